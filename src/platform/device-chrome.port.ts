@@ -1,0 +1,8 @@
+export abstract class DeviceChrome {
+  /** Resolves when the platform reports ready. */
+  abstract ready(): Promise<void>;
+  abstract lightStatusBar(): Promise<void>;
+  abstract hideSplash(): Promise<void>;
+  /** Ends the app (on the web, where a page cannot close itself, shows the closed view). */
+  abstract exitApp(): void;
+}
