@@ -119,8 +119,8 @@ function purifierFor(options: RichTextOptions): DOMPurify {
  * imported where there is none, but calling this there throws.
  *
  * Do not bind the result through Angular's `[innerHTML]`: Angular's own
- * sanitizer removes `data-href`, `role` and `tabindex`, which leaves every
- * link run dead. Draw rich text with `renderRichText` instead.
+ * sanitizer removes `data-href`, which leaves every link run dead. Write it
+ * to the element directly, or draw rich text with `renderRichText`.
  */
 export function sanitizeRichText(html: string, options: RichTextOptions): string {
   return purifierFor(options).sanitize(html, RICH_TEXT_CONFIG);
