@@ -9,7 +9,7 @@ export const PDF_MIME_TYPE = 'application/pdf';
 
 // Any "pdf" sends an address down the document path, also one in the host or
 // path that is no document; that is the product's rule, kept as it is.
-const DOCUMENT_HINT = /pdf/i;
+const DOCUMENT_HINT = /pdf|PDF/;
 
 /**
  * Opens addresses the way the chat does: link runs (`myfunction`), link

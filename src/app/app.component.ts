@@ -1,0 +1,66 @@
+import { Component, OnDestroy } from '@angular/core';
+
+import { installHyperlinkRule } from '../links/hyperlink-rule';
+import { BROWSER_OPTIONS, BROWSER_TARGET } from '../links/link-opener';
+import { myComponent } from '../pages/pellix/link-receiver';
+import { AppLifecycle } from '../platform/app-lifecycle.port';
+import { DeviceChrome } from '../platform/device-chrome.port';
+import { Dialogs } from '../platform/dialogs.port';
+import { HttpPort } from '../platform/http.port';
+import { InAppBrowser } from '../platform/in-app-browser.port';
+import { lookupIpAddress } from '../providers/language/ip-lookup';
+import { LanguageProvider } from '../providers/language/language.provider';
+import { NertworkProvider } from '../providers/nertwork/nertwork.provider';
+import { AppEvents } from './app-events';
+import { ServiceSettings } from './service-settings';
+
+/** How long a connectivity toast stays up. */
+const CONNECTIVITY_TOAST_MS = 3000;
+
+/** The root: one navigation stack whose only page is the chat. */
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  standalone: false,
+})
+export class MyApp implements OnDestroy {
+  rootPage = '';
+  private readonly removeHyperlinkRule: () => void;
+
+  constructor(
+    language: LanguageProvider,
+    nertwork: NertworkProvider,
+    events: AppEvents,
+    http: HttpPort,
+    dialogs: Dialogs,
+    chrome: DeviceChrome,
+    lifecycle: AppLifecycle,
+    browser: InAppBrowser,
+    settings: ServiceSettings,
+  ) {
+    this.rootPage = 'PellixPage';
+    lookupIpAddress(http, settings.ipLookup, language);
+    // Synchronous, so the identifiers exist before the chat page is made.
+    language.renewConversationIds();
+    chrome
+      .ready()
+      .then(() => chrome.lightStatusBar())
+      .then(() => chrome.hideSplash())
+      .catch(() => undefined);
+    nertwork.initializeNetworkEvents();
+    events.subscribe('network:offline', () => void dialogs.toast('Internet not connected', CONNECTIVITY_TOAST_MS));
+    events.subscribe('network:online', () => void dialogs.toast('Internet connected', CONNECTIVITY_TOAST_MS));
+    // Observed only; the chat page acts on them.
+    lifecycle.onPause(() => undefined);
+    lifecycle.onResume(() => undefined);
+    // A tapped hyperlink never navigates the app's own view.
+    this.removeHyperlinkRule = installHyperlinkRule(document, {
+      myfunction: (address) => myComponent()?.myfunction(address),
+      openExternal: (address) => browser.open(address, BROWSER_TARGET, BROWSER_OPTIONS),
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.removeHyperlinkRule();
+  }
+}

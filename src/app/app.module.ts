@@ -1,0 +1,44 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy, RouterModule, Routes } from '@angular/router';
+import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+
+import { environment } from '../environments/environment';
+import { Network } from '../platform/network.port';
+import { LanguageProvider } from '../providers/language/language.provider';
+import { NertworkProvider } from '../providers/nertwork/nertwork.provider';
+import { AppEvents } from './app-events';
+import { MyApp } from './app.component';
+import { PLATFORM_PROVIDERS } from './platform.providers';
+import { ServiceSettings } from './service-settings';
+
+/** The one page: the chat, at "pellix", loaded when the navigation first shows it. */
+const routes: Routes = [
+  { path: '', redirectTo: 'pellix', pathMatch: 'full' },
+  {
+    path: 'pellix',
+    data: { name: 'PellixPage', priority: 'low', defaultHistory: [] },
+    loadChildren: () => import('../pages/pellix/pellix.module').then((m) => m.PellixPageModule),
+  },
+  { path: '**', redirectTo: 'pellix' },
+];
+
+@NgModule({
+  declarations: [MyApp],
+  imports: [BrowserModule, RouterModule.forRoot(routes), IonApp, IonRouterOutlet],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    // The app scrolls the conversation itself; the platform must not move content or focus.
+    provideIonicAngular({ scrollAssist: false, scrollPadding: false }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideHttpClient(),
+    { provide: ServiceSettings, useValue: environment.services },
+    { provide: LanguageProvider, useFactory: () => new LanguageProvider() },
+    { provide: AppEvents, useFactory: () => new AppEvents() },
+    { provide: NertworkProvider, useFactory: (n: Network, e: AppEvents) => new NertworkProvider(n, e), deps: [Network, AppEvents] },
+    ...PLATFORM_PROVIDERS,
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

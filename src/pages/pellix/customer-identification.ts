@@ -1,0 +1,44 @@
+import type { NativeStorage } from '../../platform/native-storage.port';
+import { HAND_OVER_KEY, parseCustomerRecord } from './customer-record';
+
+export interface IdentificationHost {
+  PartId: string | null | undefined;
+  Segment: string | null | undefined;
+  PartyType: string | null | undefined;
+  sessionId: string | null | 0;
+  /** Looks the customer's name up; resolves whatever the outcome, never rejects. */
+  lookUpCustomerName(partId: string): Promise<void>;
+  startApp(): void;
+}
+
+/**
+ * Reads the host app's hand-over record, then starts the conversation exactly once, on every
+ * path: after the name lookup for an identified customer, at once for an anonymous one.
+ * Only the failure is logged, never the record, which holds customer identifiers.
+ */
+export function identifyCustomer(h: IdentificationHost, storage: NativeStorage): Promise<void> {
+  return storage.getItem(HAND_OVER_KEY).then(
+    async (value) => {
+      if (value === '' || value === '0') {
+        console.log('error nativeStorage 1');
+        h.startApp();
+        return;
+      }
+      const record = parseCustomerRecord(value);
+      if (!record.identified) {
+        h.startApp();
+        return;
+      }
+      h.PartId = record.PartId;
+      h.Segment = record.Segment;
+      h.PartyType = record.PartyType;
+      h.sessionId = record.sessionId;
+      await h.lookUpCustomerName(record.PartId).catch(() => undefined);
+      h.startApp();
+    },
+    (err: unknown) => {
+      console.log('error nativeStorage 2:', err instanceof Error ? err.message : 'read failed');
+      h.startApp();
+    },
+  );
+}

@@ -1,0 +1,274 @@
+import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
+
+import { ServiceSettings } from '../../app/service-settings';
+import { LinkOpener } from '../../links/link-opener';
+import { LanguageProvider, guid } from '../../providers/language/language.provider';
+import type { Unsubscribe } from '../../platform/app-lifecycle.port';
+import { ApiMethod, showErrorDialog } from './bot-request';
+import { interpretReply } from './bot-reply';
+import type { BotReply } from './bot-reply.model';
+import { ASSISTANT, CUSTOMER, type ChatMessage, type ChatUser, type FormField, clearAgentLoader, clearLoader } from './chat-message';
+import { SurveylinkClickNew, formskip, formsubmit, menuClick, sendMessage } from './composer';
+import { countUnreadAndNotify, runFlowSteps } from './conversation-flow';
+import { startApp, storeOnPause } from './conversation-start';
+import { identifyCustomer } from './customer-identification';
+import { greetingFor } from './greeting';
+import { SessionStartTimer, TerminateStartTimer } from './idle-timers';
+import { registerLinkReceiver } from './link-receiver';
+import { PagePorts } from './page-ports';
+
+type Handle = ReturnType<typeof setInterval>;
+
+/** Delays that let the list render before it is scrolled to its end. */
+const SCROLL_DELAY_MS = 200;
+const FULL_SCROLL_DELAY_MS = 300;
+
+/**
+ * The chat: the one owner of the conversation's state, timers and service addresses. Each concern's
+ * logic lives in its own file and sees the page through a narrow host interface; the methods here
+ * delegate to it in one line.
+ */
+@Component({
+  selector: 'page-pellix',
+  templateUrl: './pellix.page.html',
+  styleUrl: './pellix.page.scss',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.Default,
+})
+export class PellixPage implements OnDestroy {
+  readonly MidAPI: string;
+  readonly liveAgentAPI: string;
+  readonly BotAPi: string;
+
+  msgList: ChatMessage[] = [];
+  user: ChatUser = CUSTOMER;
+  toUser: ChatUser = ASSISTANT;
+  count = 0;
+  indexValue = 0;
+  greeting = '';
+  dropLang = 'en-IN';
+  dynamicArray: string[] = [];
+  relatedMenu: string[] = [];
+  menuArray: string[] = [];
+  inputList: FormField[] = [];
+  historyBtn = false;
+  PartId: string | null | undefined = null;
+  Segment: string | null | undefined = null;
+  PartyType: string | null | undefined = null;
+  sessionId: string | null | 0 = 0;
+  ZKRUsername: string | null = null;
+  clientfirstname = ' ';
+  clientlastname = ' ';
+  agentWindowCustomerName?: string;
+  surveyCheckflag = false;
+  surveyText: string | null = null;
+  checkStatus: string | null = null;
+  unreadStatus = false;
+  unreadCount = 0;
+  unreadview = false;
+  sessionTimeLeft = 120;
+  terminateTimeLeft = 20;
+  sessioninterval?: Handle;
+  terminateinterval?: Handle;
+  liveAgentTime = 120;
+  liveAgentTimeInterval?: Handle;
+  liveAgent = false;
+  liveAgent1 = false;
+  liveStatus = false;
+  liveagentPosition: number | string = 1;
+  livegreeting = 0;
+  liveAgnetConverid: string | number = 0;
+  liveagentName?: string | null;
+  liveUserId?: string;
+  liveSecurekey?: string;
+  liveAlies?: string;
+  livechatId?: string;
+  countDownValue?: number;
+  editorMsg?: string;
+
+  /** Screen state: form buttons disabled after a confirmation or a skip (not part of any entry). */
+  readonly disabledFormButtons = new Set<string>();
+  /** Settles when the hand-over record has been read and the conversation started. */
+  readonly started: Promise<void>;
+
+  private readonly links: LinkOpener;
+  private readonly unsubscribe: Unsubscribe[] = [];
+
+  constructor(
+    private readonly ports: PagePorts,
+    private readonly language: LanguageProvider,
+    settings: ServiceSettings,
+  ) {
+    this.MidAPI = settings.MidAPI;
+    this.liveAgentAPI = settings.liveAgentAPI;
+    this.BotAPi = settings.BotAPi;
+    this.links = new LinkOpener(ports.browser, ports.documents);
+    registerLinkReceiver(this);
+    this.language.language = this.dropLang;
+    this.dropLang = this.language.language;
+    this.user = CUSTOMER;
+    this.toUser = ASSISTANT;
+    this.started = identifyCustomer(this, ports.storage);
+    this.unsubscribe.push(
+      ports.lifecycle.onPause(() => this.pause()),
+      ports.lifecycle.onResume(() => this.resume()),
+    );
+    // Chosen once; the greeting keeps this value for the whole run.
+    this.greeting = greetingFor(new Date().getHours());
+  }
+
+  /** The header's back picture: ends the app, or first records the end of an open live chat. */
+  backbuttonCLick(): void {
+    if (this.livechatId !== undefined) this.livechatEndHist();
+    else this.ports.chrome.exitApp();
+  }
+
+  /** Every key release in the composer (the live chat's typing notices). */
+  keydownFun(): void {
+    /* typing notices belong to the live-agent client */
+  }
+
+  /** Starts the intro video as soon as it can play (again after its switch to the second video). */
+  playIntro(event: Event): void {
+    const video = event.target as HTMLVideoElement;
+    video.muted = true;
+    video.play().catch(() => undefined);
+  }
+
+  guid(): string {
+    return guid();
+  }
+
+  startApp(): void {
+    startApp(this, this.ports.storage);
+  }
+
+  pause(): void {
+    storeOnPause(this, this.ports.storage);
+  }
+
+  resume(): void {
+    this.unreadStatus = false;
+  }
+
+  /** The page stops being shown: an open live chat is ended. */
+  leave(): void {
+    if (this.livechatId !== undefined) this.liveAgentDisconnect();
+  }
+
+  ngOnDestroy(): void {
+    this.leave();
+    for (const off of this.unsubscribe) off();
+  }
+
+  scrolltoText(): void {
+    setTimeout(() => this.ports.view.scrollToEnd(), SCROLL_DELAY_MS);
+  }
+
+  fullscrolltoText(): void {
+    setTimeout(() => this.ports.view.scrollToEnd(), FULL_SCROLL_DELAY_MS);
+  }
+
+  clearLoader(): void {
+    clearLoader(this.msgList);
+  }
+
+  clearAgentLoader(): void {
+    clearAgentLoader(this.msgList);
+  }
+
+  ApiMethod(txt: string, value: number | string): void {
+    ApiMethod(this, { http: this.ports.http, language: this.language }, txt, value);
+  }
+
+  interpretReply(reply: BotReply, txt: string, mode: number): void {
+    interpretReply(this, reply, txt, mode);
+  }
+
+  runFlowSteps(sentText: string, mode: number, hasInputList: boolean): void {
+    runFlowSteps(this, this.language, sentText, mode, hasInputList);
+  }
+
+  countUnreadAndNotify(reply: BotReply, sentText: string): void {
+    countUnreadAndNotify(this, reply, sentText);
+  }
+
+  SessionStartTimer(): void {
+    SessionStartTimer(this);
+  }
+
+  TerminateStartTimer(): void {
+    TerminateStartTimer(this);
+  }
+
+  sendMessage(): void {
+    sendMessage(this);
+  }
+
+  menuClick(menu: string): void {
+    menuClick(this, menu);
+  }
+
+  SurveylinkClickNew(txt: string): void {
+    SurveylinkClickNew(this, txt);
+  }
+
+  formsubmit(list: readonly FormField[], _count?: number): void {
+    formsubmit(this, this.ports.view, this.ports.dialogs, list);
+  }
+
+  formskip(): void {
+    formskip(this);
+  }
+
+  ErrorFunction(): void {
+    showErrorDialog(this.ports.dialogs, this.ports.dialer);
+  }
+
+  myfunction(address: string): void {
+    this.links.myfunction(address);
+  }
+
+  openPDF(address: string): void {
+    this.links.openPDF(address);
+  }
+
+  UrlNavigate(address: string): void {
+    this.links.UrlNavigate(address);
+  }
+
+  // The customer-name lookup and the unread notification go to the middleware service, and the
+  // live-chat operations to the live-agent service; both SOAP clients are added with those services.
+  lookUpCustomerName(_partId: string): Promise<void> {
+    return Promise.resolve();
+  }
+
+  pushNotification(_text: string): void {
+    /* sent by the middleware client */
+  }
+
+  handOver(): void {
+    /* the live-agent client takes the hand-over */
+  }
+
+  takeNameForLiveChat(_txt: string): void {
+    /* the live-agent client sends the named request */
+  }
+
+  sendToAgent(_text: string): void {
+    /* the live-agent client sends the text */
+  }
+
+  receiveMessage(_countDown: boolean, _mode: number): void {
+    /* the live-agent client polls */
+  }
+
+  livechatEndHist(): void {
+    /* the live-agent client stores the closing line, then ends the app */
+    this.ports.chrome.exitApp();
+  }
+
+  liveAgentDisconnect(): void {
+    /* the live-agent client disconnects */
+  }
+}

@@ -1,0 +1,116 @@
+import type { ChatMessage } from './chat-message';
+
+/** Format version of the stored conversation; a reader refuses versions it does not know. */
+export const STORED_CONVERSATION_VERSION = 1;
+
+export type StoredRead =
+  | { readonly kind: 'entries'; readonly entries: ChatMessage[] }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'unreadable'; readonly reason: string };
+
+export function encodeConversation(entries: readonly ChatMessage[]): string {
+  return JSON.stringify({ v: STORED_CONVERSATION_VERSION, entries });
+}
+
+type FieldType = 'string' | 'number' | 'boolean' | 'array' | 'string-array';
+
+/** The type of every field an entry may carry; null is allowed wherever a field may be absent. */
+const FIELD_TYPES: Readonly<Record<string, FieldType>> = {
+  slideslist: 'array',
+  unreadCount: 'number',
+  StartApp: 'string',
+  unreadview: 'boolean',
+  messageId: 'string',
+  userId: 'string',
+  userName: 'string',
+  toUserId: 'string',
+  time: 'number',
+  message: 'string',
+  messageTrusted: 'boolean',
+  status: 'string',
+  Title: 'string',
+  SubTitle: 'string',
+  Images: 'string',
+  URL: 'string',
+  count: 'number',
+  fileImg: 'string',
+  ErrorMessage: 'string',
+  Validation: 'string',
+  Greetings: 'string',
+  TransactionText: 'string',
+  MenuList: 'string-array',
+  relatedList: 'string-array',
+  survey: 'boolean',
+  agentName: 'string',
+  agentTime: 'number',
+  agentTyping: 'string',
+  videofile1: 'boolean',
+  histDate: 'string',
+  histTime: 'string',
+  historyBtn: 'boolean',
+  inputList: 'array',
+  subbtn: 'string',
+  skipbtn: 'string',
+  formTitle: 'string',
+};
+
+const REQUIRED = ['StartApp', 'messageId', 'userName', 'toUserId', 'status', 'count'] as const;
+
+/** Reads a stored conversation back; anything that does not parse or has the wrong shape is unreadable. */
+export function decodeConversation(text: string): StoredRead {
+  if (text.trim() === '') return { kind: 'empty' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { kind: 'unreadable', reason: 'not JSON' };
+  }
+  if (!isRecord(parsed) || parsed['v'] !== STORED_CONVERSATION_VERSION || !Array.isArray(parsed['entries'])) {
+    return { kind: 'unreadable', reason: 'not a stored conversation of a known version' };
+  }
+  const entries: unknown[] = parsed['entries'];
+  if (entries.length === 0) return { kind: 'empty' };
+  for (let i = 0; i < entries.length; i++) {
+    const problem = entryProblem(entries[i]);
+    if (problem) return { kind: 'unreadable', reason: `entry ${i}: ${problem}` };
+  }
+  return { kind: 'entries', entries: entries as ChatMessage[] };
+}
+
+function entryProblem(entry: unknown): string | null {
+  if (!isRecord(entry)) return 'not an object';
+  for (const key of REQUIRED) if (!(key in entry)) return `missing ${key}`;
+  for (const [key, value] of Object.entries(entry)) {
+    const type = FIELD_TYPES[key];
+    if (type === undefined) return `unknown field ${key}`;
+    if (value !== null && !hasType(value, type)) return `${key} has the wrong type`;
+  }
+  if (Array.isArray(entry['slideslist']) && !entry['slideslist'].every(isRecord)) return 'slideslist has the wrong shape';
+  if (Array.isArray(entry['inputList']) && !entry['inputList'].every(isFormField)) return 'inputList has the wrong shape';
+  return null;
+}
+
+function hasType(value: unknown, type: FieldType): boolean {
+  switch (type) {
+    case 'array':
+      return Array.isArray(value);
+    case 'string-array':
+      return Array.isArray(value) && value.every((v) => typeof v === 'string');
+    default:
+      return typeof value === type;
+  }
+}
+
+function isFormField(v: unknown): boolean {
+  return (
+    isRecord(v) &&
+    typeof v['name'] === 'string' &&
+    typeof v['value'] === 'string' &&
+    typeof v['id'] === 'string' &&
+    typeof v['count'] === 'number'
+  );
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

@@ -1,0 +1,65 @@
+import type { ServiceSettings } from '../../../app/service-settings';
+import { LanguageProvider } from '../../../providers/language/language.provider';
+import { FakeHttp, type RecordedRequest } from '../../../platform/testing/fake-http';
+import { FakeStorage } from '../../../platform/testing/fake-storage';
+import {
+  FakeBrowser,
+  FakeChatView,
+  FakeChrome,
+  FakeDialer,
+  FakeDialogs,
+  FakeDocuments,
+  FakeLifecycle,
+} from '../../../platform/testing/fake-devices';
+import { PellixPage } from '../pellix.page';
+
+export const TEST_SETTINGS: ServiceSettings = {
+  BotAPi: 'https://bot.test/api/bottransactionapi',
+  MidAPI: 'https://mid.test/zkrbot/pellixmiddlewareservice/pellixMiddelwareservice.asmx?op=',
+  liveAgentAPI: 'https://live.test/zkrbot/LiveAgentAPI/HumanChat/HumanChatAPI.asmx?op=',
+  ipLookup: 'https://ip.test/json',
+  soapNamespace: 'http://tempuri.org/',
+};
+
+/** A chat page on fakes, with helpers to play the bot service. */
+export function makePage(options: { storage?: Record<string, string>; language?: LanguageProvider } = {}) {
+  const http = new FakeHttp();
+  const storage = new FakeStorage(options.storage);
+  const lifecycle = new FakeLifecycle();
+  const dialogs = new FakeDialogs();
+  const dialer = new FakeDialer();
+  const browser = new FakeBrowser();
+  const documents = new FakeDocuments();
+  const chrome = new FakeChrome();
+  const view = new FakeChatView();
+  const language = options.language ?? new LanguageProvider();
+  if (!options.language) language.renewConversationIds();
+  const page = new PellixPage(
+    { http, storage, lifecycle, dialogs, dialer, browser, documents, chrome, view },
+    language,
+    TEST_SETTINGS,
+  );
+  /** Takes the next bot request, checking it went to the bot service. */
+  const botRequest = (): RecordedRequest & { body: Record<string, unknown> } => {
+    const request = http.take();
+    if (request.url !== TEST_SETTINGS.BotAPi) throw new Error(`expected a bot request, got ${request.url}`);
+    return request as RecordedRequest & { body: Record<string, unknown> };
+  };
+  return { page, http, storage, lifecycle, dialogs, dialer, browser, documents, chrome, view, language, botRequest };
+}
+
+export type PageHarness = ReturnType<typeof makePage>;
+
+/** Lets pending promise callbacks (storage results, HTTP replies) run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** A page whose opening "start apps" has been answered with `reply`. */
+export async function startedPage(reply: unknown = { Text: 'Hello' }, options: Parameters<typeof makePage>[0] = {}) {
+  const harness = makePage(options);
+  await harness.page.started;
+  harness.botRequest().respondJson(reply);
+  await settle();
+  return harness;
+}

@@ -1,0 +1,25 @@
+import { Pipe, PipeTransform } from '@angular/core';
+
+import { type ChatMessage, type EntryKind, entryKind } from './chat-message';
+import { clockText, dayMonthText } from './time-text';
+
+@Pipe({ name: 'clock', standalone: false })
+export class ClockPipe implements PipeTransform {
+  transform(value: number | string | null | undefined): string {
+    return clockText(value);
+  }
+}
+
+@Pipe({ name: 'dayMonth', standalone: false })
+export class DayMonthPipe implements PipeTransform {
+  transform(value: string | null | undefined): string {
+    return dayMonthText(value);
+  }
+}
+
+@Pipe({ name: 'entryKind', standalone: false })
+export class EntryKindPipe implements PipeTransform {
+  transform(entry: ChatMessage): EntryKind {
+    return entryKind(entry);
+  }
+}

@@ -1,0 +1,29 @@
+import { Injectable } from '@angular/core';
+import { AlertController, ToastController } from '@ionic/angular';
+
+import { AlertOptions, Dialogs } from '../dialogs.port';
+
+@Injectable()
+export class IonicDialogsAdapter extends Dialogs {
+  constructor(
+    private readonly alerts: AlertController,
+    private readonly toasts: ToastController,
+  ) {
+    super();
+  }
+
+  async alert(options: AlertOptions): Promise<void> {
+    const alert = await this.alerts.create({
+      header: options.header,
+      message: options.message,
+      cssClass: options.cssClass,
+      buttons: options.buttons.map((b) => ({ text: b.text, handler: () => void b.handler?.() })),
+    });
+    await alert.present();
+  }
+
+  async toast(message: string, durationMs: number): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: durationMs, position: 'bottom' });
+    await toast.present();
+  }
+}

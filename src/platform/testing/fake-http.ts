@@ -1,0 +1,74 @@
+import { HttpFailure, HttpPort } from '../http.port';
+
+export interface RecordedRequest {
+  readonly method: 'POST' | 'GET';
+  readonly url: string;
+  /** The body as sent: the object for JSON posts, the text for text posts. */
+  readonly body: unknown;
+  readonly contentType?: string;
+  respondWith(body: string): void;
+  respondJson(body: unknown): void;
+  fail(status?: number): void;
+}
+
+/** Lets a test play the services: each request waits until the test answers or fails it. */
+export class FakeHttp extends HttpPort {
+  readonly requests: RecordedRequest[] = [];
+  private readonly pending: RecordedRequest[] = [];
+  private waiters: ((r: RecordedRequest) => void)[] = [];
+
+  postJson(url: string, body: unknown): Promise<string> {
+    // What goes on the wire is the JSON text, so tests see exactly its keys and their order.
+    return this.record('POST', url, JSON.parse(JSON.stringify(body)), 'application/json');
+  }
+
+  postText(url: string, body: string, contentType: string): Promise<string> {
+    return this.record('POST', url, body, contentType);
+  }
+
+  getJson(url: string): Promise<string> {
+    return this.record('GET', url, undefined);
+  }
+
+  /** The oldest request not yet taken by a test. */
+  nextRequest(): Promise<RecordedRequest> {
+    const next = this.pending.shift();
+    if (next) return Promise.resolve(next);
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  /** Takes the oldest request synchronously; throws when none was made. */
+  take(): RecordedRequest {
+    const next = this.pending.shift();
+    if (!next) throw new Error('no request was made');
+    return next;
+  }
+
+  /** Requests made and not yet taken by the test. */
+  get open(): readonly RecordedRequest[] {
+    return this.pending;
+  }
+
+  /** Bodies of every request to `url` so far, in order. */
+  bodiesTo(url: string): unknown[] {
+    return this.requests.filter((r) => r.url === url).map((r) => r.body);
+  }
+
+  private record(method: 'POST' | 'GET', url: string, body: unknown, contentType?: string): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      const request: RecordedRequest = {
+        method,
+        url,
+        body,
+        contentType,
+        respondWith: (text) => resolve(text),
+        respondJson: (value) => resolve(JSON.stringify(value)),
+        fail: (status = 500) => reject({ status, url } satisfies HttpFailure),
+      };
+      this.requests.push(request);
+      const waiter = this.waiters.shift();
+      if (waiter) waiter(request);
+      else this.pending.push(request);
+    });
+  }
+}
