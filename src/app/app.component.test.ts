@@ -9,7 +9,6 @@ import { AppEvents } from './app-events';
 import { MyApp } from './app.component';
 import { ServiceSettings } from './service-settings';
 
-
 function makeApp() {
   const language = new LanguageProvider();
   const network = new FakeNetwork();

@@ -36,7 +36,11 @@ const routes: Routes = [
     { provide: ServiceSettings, useValue: environment.services },
     { provide: LanguageProvider, useFactory: () => new LanguageProvider() },
     { provide: AppEvents, useFactory: () => new AppEvents() },
-    { provide: NertworkProvider, useFactory: (n: Network, e: AppEvents) => new NertworkProvider(n, e), deps: [Network, AppEvents] },
+    {
+      provide: NertworkProvider,
+      useFactory: (n: Network, e: AppEvents) => new NertworkProvider(n, e),
+      deps: [Network, AppEvents],
+    },
     ...PLATFORM_PROVIDERS,
   ],
   bootstrap: [MyApp],

@@ -22,8 +22,7 @@ const TEL_SCHEME = /^\s*tel:/i;
 
 function closestAnchor(root: HyperlinkRoot, target: EventTarget | null): HTMLAnchorElement | null {
   // A click may be dispatched on a text node; start from its element.
-  const start =
-    target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  const start = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
   const anchor = start?.closest('a') ?? null;
   // An anchor around the root is not the rule's to judge.
   if (anchor && root instanceof Node && !root.contains(anchor)) return null;

@@ -49,16 +49,8 @@ const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve
 describe('LinkOpener.myfunction', () => {
   it.each([
     ['a .pdf document', 'https://bank.test/docs/Terms.pdf?v=2', 'Terms.pdf'],
-    [
-      '"PDF" in capitals',
-      'https://bank.test/docs/Terms.PDF',
-      expect.stringMatching(/^document-[0-9a-f]{16}\.pdf$/),
-    ],
-    [
-      '"pdf" only in the host',
-      'https://pdf.bank.test/view',
-      expect.stringMatching(/^document-[0-9a-f]{16}\.pdf$/),
-    ],
+    ['"PDF" in capitals', 'https://bank.test/docs/Terms.PDF', expect.stringMatching(/^document-[0-9a-f]{16}\.pdf$/)],
+    ['"pdf" only in the host', 'https://pdf.bank.test/view', expect.stringMatching(/^document-[0-9a-f]{16}\.pdf$/)],
   ])('downloads and opens %s', async (_case, address, fileName) => {
     const { browser, documents, opener } = setup();
     opener.myfunction(address);

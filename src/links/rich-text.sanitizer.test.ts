@@ -16,35 +16,19 @@ describe('sanitizeRichText: what is removed', () => {
     ['an event handler on a kept tag', '<b onclick="alert(1)">x</b>', '<b>x</b>'],
     ['a style attribute', '<span style="color:red">x</span>', '<span>x</span>'],
     ['a javascript: href', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    [
-      'a javascript: href hidden by whitespace and case',
-      '<a href=" JaVa\tScRiPt:alert(1)">x</a>',
-      '<a>x</a>',
-    ],
+    ['a javascript: href hidden by whitespace and case', '<a href=" JaVa\tScRiPt:alert(1)">x</a>', '<a>x</a>'],
     ['a data: href', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
     ['a relative href', '<a href="/settings">x</a>', '<a>x</a>'],
     ['a mailto: href', '<a href="mailto:a@b.test">x</a>', '<a>x</a>'],
-    [
-      'a target attribute',
-      '<a href="https://x.test" target="_top">x</a>',
-      '<a href="https://x.test">x</a>',
-    ],
+    ['a target attribute', '<a href="https://x.test" target="_top">x</a>', '<a href="https://x.test">x</a>'],
     ['an iframe', 'a<iframe src="https://x.test"></iframe>b', 'ab'],
     ['an svg with a script', 'a<svg><script>alert(1)</script><a href="#">s</a></svg>b', 'ab'],
     ['math', 'a<math><mi>x</mi></math>b', 'ab'],
-    [
-      'a form, keeping its readable text',
-      '<form action="https://x.test"><input name="p">Pay</form>',
-      'Pay',
-    ],
+    ['a form, keeping its readable text', '<form action="https://x.test"><input name="p">Pay</form>', 'Pay'],
     ['a button, keeping its label', '<button formaction="https://x.test">Go</button>', 'Go'],
     ['an unknown class', '<b class="danger">x</b>', '<b>x</b>'],
     ['ids and other attributes', '<p id="x" title="t" aria-label="l" data-x="1">x</p>', '<p>x</p>'],
-    [
-      'an href on an element that is not a link',
-      '<span href="https://x.test">x</span>',
-      '<span>x</span>',
-    ],
+    ['an href on an element that is not a link', '<span href="https://x.test">x</span>', '<span>x</span>'],
   ])('removes %s', (_case, html, expected) => {
     expect(sanitizeRichText(html, trusted)).toBe(expected);
     expect(sanitizeRichText(html, untrusted)).toBe(expected);
@@ -70,19 +54,9 @@ describe('sanitizeRichText: link runs', () => {
     `<a class="link-run" data-href="${target}"${extra}>Click here</a>`;
 
   it.each([
-    [
-      'trusted http(s) run stays active',
-      run('https://x.test/a'),
-      trusted,
-      activeRun('https://x.test/a'),
-    ],
+    ['trusted http(s) run stays active', run('https://x.test/a'), trusted, activeRun('https://x.test/a')],
     ['untrusted run is inert text', run('https://x.test/a'), untrusted, '<a>Click here</a>'],
-    [
-      'javascript: target makes the run inert',
-      run('javascript:alert(1)'),
-      trusted,
-      '<a>Click here</a>',
-    ],
+    ['javascript: target makes the run inert', run('javascript:alert(1)'), trusted, '<a>Click here</a>'],
     ['data: target makes the run inert', run('data:text/html,x'), trusted, '<a>Click here</a>'],
     ['tel: target makes the run inert', run('tel:123'), trusted, '<a>Click here</a>'],
     ['relative target makes the run inert', run('/x'), trusted, '<a>Click here</a>'],
@@ -92,12 +66,7 @@ describe('sanitizeRichText: link runs', () => {
       trusted,
       '<a>Click here</a>',
     ],
-    [
-      'the class without a target is dropped',
-      '<a class="link-run">Click here</a>',
-      trusted,
-      '<a>Click here</a>',
-    ],
+    ['the class without a target is dropped', '<a class="link-run">Click here</a>', trusted, '<a>Click here</a>'],
     [
       'a run on another element is no run',
       '<span class="link-run" data-href="https://x.test">x</span>',

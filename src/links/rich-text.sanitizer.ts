@@ -131,11 +131,7 @@ export function sanitizeRichText(html: string, options: RichTextOptions): string
  * sanitized tree is inserted as it is, without being serialized and parsed a
  * second time. Needs a DOM, like `sanitizeRichText`.
  */
-export function renderRichText(
-  host: Element,
-  html: string | null | undefined,
-  options: RichTextOptions,
-): void {
+export function renderRichText(host: Element, html: string | null | undefined, options: RichTextOptions): void {
   const fragment = purifierFor(options).sanitize(html ?? '', {
     ...RICH_TEXT_CONFIG,
     RETURN_DOM_FRAGMENT: true,

@@ -37,14 +37,9 @@ describe('replaceAll', () => {
 
   it('agrees with split and join for any texts', () => {
     fc.assert(
-      fc.property(
-        fc.string(),
-        fc.string({ minLength: 1 }),
-        fc.string(),
-        (str, term, replacement) => {
-          expect(replaceAll(str, term, replacement)).toBe(str.split(term).join(replacement));
-        },
-      ),
+      fc.property(fc.string(), fc.string({ minLength: 1 }), fc.string(), (str, term, replacement) => {
+        expect(replaceAll(str, term, replacement)).toBe(str.split(term).join(replacement));
+      }),
     );
   });
 });
@@ -63,51 +58,23 @@ describe('urlify', () => {
     ['www gets http:// in front', 'Go www.x.test', `Go ${run('http://www.x.test')}`],
     ['http://www. is not prefixed again', 'http://www.x.test', run('http://www.x.test')],
     ['https://www. is not prefixed again', 'https://www.x.test', run('https://www.x.test')],
-    [
-      'a trailing full stop belongs to the target',
-      'See https://x.test.',
-      `See ${run('https://x.test.')}`,
-    ],
-    [
-      'a trailing comma belongs to the target',
-      'https://x.test, then',
-      `${run('https://x.test,')} then`,
-    ],
+    ['a trailing full stop belongs to the target', 'See https://x.test.', `See ${run('https://x.test.')}`],
+    ['a trailing comma belongs to the target', 'https://x.test, then', `${run('https://x.test,')} then`],
     ['an address may start inside a word', 'seehttps://x.test', `see${run('https://x.test')}`],
     ['www inside a word', 'awww.x.test', `a${run('http://www.x.test')}`],
     ['a tab ends an address', 'https://x.test\tnext', `${run('https://x.test')}\tnext`],
     ['a newline ends an address', 'https://x.test\nnext', `${run('https://x.test')}\nnext`],
-    [
-      'a no-break space ends an address',
-      'https://x.test\u00a0next',
-      `${run('https://x.test')}\u00a0next`,
-    ],
-    [
-      'an ideographic space ends an address',
-      'https://x.test\u3000next',
-      `${run('https://x.test')}\u3000next`,
-    ],
-    [
-      'a next-line character ends an address',
-      'https://x.test\u0085next',
-      `${run('https://x.test')}\u0085next`,
-    ],
+    ['a no-break space ends an address', 'https://x.test\u00a0next', `${run('https://x.test')}\u00a0next`],
+    ['an ideographic space ends an address', 'https://x.test\u3000next', `${run('https://x.test')}\u3000next`],
+    ['a next-line character ends an address', 'https://x.test\u0085next', `${run('https://x.test')}\u0085next`],
     [
       'two addresses side by side without a blank are one address',
       'https://a.test/https://b.test',
       run('https://a.test/https://b.test'),
     ],
-    [
-      'two addresses',
-      'https://a.test and www.b.test',
-      `${run('https://a.test')} and ${run('http://www.b.test')}`,
-    ],
+    ['two addresses', 'https://a.test and www.b.test', `${run('https://a.test')} and ${run('http://www.b.test')}`],
     ['a bare scheme is still a run', 'http://', run('http://')],
-    [
-      'markup written right after an address is part of it',
-      'https://x.test</b>',
-      run('https://x.test&lt;/b&gt;'),
-    ],
+    ['markup written right after an address is part of it', 'https://x.test</b>', run('https://x.test&lt;/b&gt;')],
   ])('%s', (_case, text, expected) => {
     expect(urlify(text)).toBe(expected);
   });
@@ -129,11 +96,7 @@ describe('urlify', () => {
   });
 
   it.each([
-    [
-      'a double quote',
-      'https://x.test/"onmouseover=alert(1)',
-      'https://x.test/&quot;onmouseover=alert1',
-    ],
+    ['a double quote', 'https://x.test/"onmouseover=alert(1)', 'https://x.test/&quot;onmouseover=alert1'],
     ['angle brackets', 'https://x.test/<script>', 'https://x.test/&lt;script&gt;'],
     ['an ampersand', 'https://x.test/?a=1&b=2', 'https://x.test/?a=1&amp;b=2'],
     ['a single quote', "https://x.test/'x", 'https://x.test/&#39;x'],

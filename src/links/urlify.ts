@@ -26,9 +26,7 @@ const LINE_BREAK = '<br>';
 const ADDRESS = /(?:https?:\/\/|www\.)[^\s\p{White_Space}]*/gu;
 
 function linkAddresses(text: string): string {
-  return text.replace(ADDRESS, (address) =>
-    linkRunHtml(address.startsWith('www.') ? `http://${address}` : address),
-  );
+  return text.replace(ADDRESS, (address) => linkRunHtml(address.startsWith('www.') ? `http://${address}` : address));
 }
 
 /**

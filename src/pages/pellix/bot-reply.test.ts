@@ -41,7 +41,11 @@ describe('the entries of a reply', () => {
     ['a carousel from two titles', { Title: ['a', 'b'] }, ['carousel']],
     ['no card from an empty title list', { Title: [], Text: 't' }, ['reply-text']],
     ['nothing from a reply without content', { BotType: 'x', MenuList: ['A'] }, []],
-    ['a history line before the text', { Text: 't', History: [{ DateTime: '1-1-2020 9:00', Message: 'old', From: 'You' }] }, ['history', 'reply-text']],
+    [
+      'a history line before the text',
+      { Text: 't', History: [{ DateTime: '1-1-2020 9:00', Message: 'old', From: 'You' }] },
+      ['history', 'reply-text'],
+    ],
   ])('%s', async (_case, reply, kinds) => {
     const h = await startedPage();
     expect((await answer(h, reply)).map(entryKind)).toEqual(kinds);
@@ -55,8 +59,21 @@ describe('the entries of a reply', () => {
 
   it('give a single card its texts and an empty slides list', async () => {
     const h = await startedPage();
-    const [card] = await answer(h, { Title: ['T'], SubTitle: ['S'], Images: ['https://i/1.png'], URL: ['https://u'], CardText: ['<b>c</b>'] });
-    expect(card).toMatchObject({ Title: 'T', SubTitle: 'S', Images: 'https://i/1.png', URL: 'https://u', message: '<b>c</b>', slideslist: [] });
+    const [card] = await answer(h, {
+      Title: ['T'],
+      SubTitle: ['S'],
+      Images: ['https://i/1.png'],
+      URL: ['https://u'],
+      CardText: ['<b>c</b>'],
+    });
+    expect(card).toMatchObject({
+      Title: 'T',
+      SubTitle: 'S',
+      Images: 'https://i/1.png',
+      URL: 'https://u',
+      message: '<b>c</b>',
+      slideslist: [],
+    });
     expect(card.messageTrusted).toBeUndefined();
   });
 
@@ -69,7 +86,14 @@ describe('the entries of a reply', () => {
 
   it('treat keys of the wrong type as absent instead of failing', async () => {
     const h = await startedPage();
-    const added = await answer(h, { Text: 42, MenuList: 'A', Title: 'x', History: 'y', InputList: {}, Greetings: 'Hi' });
+    const added = await answer(h, {
+      Text: 42,
+      MenuList: 'A',
+      Title: 'x',
+      History: 'y',
+      InputList: {},
+      Greetings: 'Hi',
+    });
     expect(added.map(entryKind)).toEqual(['greeting']);
     expect(h.dialogs.alerts).toEqual([]);
   });
@@ -77,7 +101,12 @@ describe('the entries of a reply', () => {
 
 describe('survey marks', () => {
   it.each([
-    ['BotType with text and transaction: only the text', { BotType: 'x', Text: 't', TransactionText: 'tx' }, 'question', [false, true]],
+    [
+      'BotType with text and transaction: only the text',
+      { BotType: 'x', Text: 't', TransactionText: 'tx' },
+      'question',
+      [false, true],
+    ],
     ['BotType with a transaction alone', { BotType: 'x', TransactionText: 'tx' }, 'question', [true]],
     ['no BotType', { Text: 't', TransactionText: 'tx' }, 'question', [false, false]],
     ['the reply to "start apps"', { BotType: 'x', Text: 't' }, 'start apps', [false]],
@@ -91,7 +120,12 @@ describe('survey marks', () => {
 describe('menus and related topics', () => {
   it('turn "View Chat History" into the offer on the transaction entry', async () => {
     const h = await startedPage();
-    const added = await answer(h, { TransactionText: 'tx', Text: 't', MenuList: ['A', 'View Chat History', 'B', 'A'], Relateds: ['R1'] });
+    const added = await answer(h, {
+      TransactionText: 'tx',
+      Text: 't',
+      MenuList: ['A', 'View Chat History', 'B', 'A'],
+      Relateds: ['R1'],
+    });
     expect(h.page.dynamicArray).toEqual(['A', 'B', 'A']);
     expect(h.page.menuArray).toEqual(['A', 'B', 'A']);
     expect(added[0].historyBtn).toBe(true);
@@ -138,7 +172,11 @@ describe('forms', () => {
   it('number the buttons by the reply count and keep the page’s list', async () => {
     const h = await startedPage();
     const [form] = await answer(h, { InputList: ['Email'], InputTitle: 'Contact' });
-    expect(form).toMatchObject({ subbtn: `subbtn${h.page.indexValue}`, skipbtn: `skipbtn${h.page.indexValue}`, formTitle: 'Contact' });
+    expect(form).toMatchObject({
+      subbtn: `subbtn${h.page.indexValue}`,
+      skipbtn: `skipbtn${h.page.indexValue}`,
+      formTitle: 'Contact',
+    });
     expect(form.inputList).toBe(h.page.inputList);
   });
 });
@@ -164,11 +202,26 @@ describe('carousel slides', () => {
 describe('greeting composition', () => {
   const G = 'Good Evening';
   it.each([
-    ['a name, marker right before "Welcome Back"', '<b>Good evening!</b>Welcome Back to us', 'Aisha Rahman', '<b>Good Evening</b><br/> Welcome Back Aisha Rahman<br/> to us'],
-    ['a name, a blank between marker and "Welcome Back"', '<b>Good evening!</b> Welcome Back', 'Aisha', '<b>Good evening!</b> Welcome Back'],
+    [
+      'a name, marker right before "Welcome Back"',
+      '<b>Good evening!</b>Welcome Back to us',
+      'Aisha Rahman',
+      '<b>Good Evening</b><br/> Welcome Back Aisha Rahman<br/> to us',
+    ],
+    [
+      'a name, a blank between marker and "Welcome Back"',
+      '<b>Good evening!</b> Welcome Back',
+      'Aisha',
+      '<b>Good evening!</b> Welcome Back',
+    ],
     ['a name, no "Welcome Back"', 'x <b>Good morning!</b> y', 'Aisha', 'x <b>Good Evening Aisha </b><br/> y'],
     ['no name', '<b>Good afternoon!</b>Welcome Back', null, '<b>Good Evening</b><br/>Welcome Back'],
-    ['only the first of each marker', '<b>Good morning!</b><b>Good morning!</b>', null, '<b>Good Evening</b><br/><b>Good morning!</b>'],
+    [
+      'only the first of each marker',
+      '<b>Good morning!</b><b>Good morning!</b>',
+      null,
+      '<b>Good Evening</b><br/><b>Good morning!</b>',
+    ],
     ['no marker at all', 'Plain', 'Aisha', 'Plain'],
   ])('%s', (_case, text, name, expected) => {
     expect(composeGreeting(text, G, name)).toBe(expected);
@@ -177,7 +230,15 @@ describe('greeting composition', () => {
 
 describe('reading a reply object', () => {
   it('keeps only keys of the expected types', () => {
-    expect(readBotReply({ Text: 1, Title: ['a', 2, null], MenuList: ['a', 3], BotType: 0, History: [{ Message: 'm', DateTime: 5 }, 'x'] })).toEqual({
+    expect(
+      readBotReply({
+        Text: 1,
+        Title: ['a', 2, null],
+        MenuList: ['a', 3],
+        BotType: 0,
+        History: [{ Message: 'm', DateTime: 5 }, 'x'],
+      }),
+    ).toEqual({
       Title: ['a', null, null],
       MenuList: ['a'],
       BotType: 0,

@@ -9,7 +9,17 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const ANONYMOUS_KEYS = ['Message', 'lang', 'ActivityId', 'Name', 'ConvAccount', 'ChannelAcccount', 'CifNumber', 'MobileNumber', 'ProductType'];
+const ANONYMOUS_KEYS = [
+  'Message',
+  'lang',
+  'ActivityId',
+  'Name',
+  'ConvAccount',
+  'ChannelAcccount',
+  'CifNumber',
+  'MobileNumber',
+  'ProductType',
+];
 
 describe('the bot request body', () => {
   it('for an anonymous customer carries nulls and no IP address before the lookup answered', async () => {
@@ -46,7 +56,15 @@ describe('the bot request body', () => {
     const { page, botRequest } = makePage({ storage: { ZKRBot: '1001' } });
     await page.started;
     const { body } = botRequest();
-    expect(Object.keys(body)).toEqual(['Message', 'lang', 'ActivityId', 'Name', 'ConvAccount', 'ChannelAcccount', 'CifNumber']);
+    expect(Object.keys(body)).toEqual([
+      'Message',
+      'lang',
+      'ActivityId',
+      'Name',
+      'ConvAccount',
+      'ChannelAcccount',
+      'CifNumber',
+    ]);
     expect(body['CifNumber']).toBe('1001');
   });
 
@@ -94,7 +112,13 @@ describe('what a request does to the list', () => {
     const count = page.count;
     page.ApiMethod('question', 1);
     expect(page.msgList.some((e) => e.survey)).toBe(false);
-    expect([page.dynamicArray, page.menuArray, page.relatedMenu, page.inputList, page.historyBtn]).toEqual([[], [], [], [], false]);
+    expect([page.dynamicArray, page.menuArray, page.relatedMenu, page.inputList, page.historyBtn]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      false,
+    ]);
     expect(page.count).toBe(count + 1);
   });
 

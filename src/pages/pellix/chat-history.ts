@@ -62,8 +62,7 @@ function reverseDate(piece: string | undefined): string | null {
 /** The current date and time with its hours and minutes replaced by the item's. */
 function localDateTime(now: Date, hhmm: string): string {
   return (
-    `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}` +
-    `T${hhmm}:${pad2(now.getSeconds())}`
+    `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}` + `T${hhmm}:${pad2(now.getSeconds())}`
   );
 }
 

@@ -92,11 +92,18 @@ describe('the stored conversation', () => {
   const everyKind: ChatMessage[] = [
     introEntry(counters),
     customerEntry('<b>hi</b>', 1),
-    replyEntry(counters, { message: '<a class="link-run" data-href="https://x">Click here</a>', messageTrusted: true, survey: true }),
+    replyEntry(counters, {
+      message: '<a class="link-run" data-href="https://x">Click here</a>',
+      messageTrusted: true,
+      survey: true,
+    }),
     replyEntry(counters, { slideslist: [slide, { ...slide, linkButton: true, URL: null }] }),
     replyEntry(counters, { inputList: [field], subbtn: 'subbtn2', skipbtn: 'skipbtn2', formTitle: null }),
     replyEntry(counters, { TransactionText: 't', historyBtn: true }),
-    historyEntry({ fromCustomer: false, message: 'old', histDate: '2026-12-1', histTime: '2026-12-23T14:30:05' }, counters),
+    historyEntry(
+      { fromCustomer: false, message: 'old', histDate: '2026-12-1', histTime: '2026-12-23T14:30:05' },
+      counters,
+    ),
     agentEntry('hello', 'Sam', counters),
     noticeEntry('Please wait', counters),
     waitingEntry(3),
@@ -113,10 +120,19 @@ describe('the stored conversation', () => {
     ['a bare list of an older format', '[{"message":"x"}]'],
     ['an unknown version', '{"v":2,"entries":[]}'],
     ['an entry that is not an object', '{"v":1,"entries":[42]}'],
-    ['a field of the wrong type', encodeConversation([{ ...customerEntry('x', 1), time: 'noon' as unknown as number }])],
+    [
+      'a field of the wrong type',
+      encodeConversation([{ ...customerEntry('x', 1), time: 'noon' as unknown as number }]),
+    ],
     ['a missing field', encodeConversation([{ ...customerEntry('x', 1), messageId: undefined as unknown as string }])],
-    ['an unknown field', '{"v":1,"entries":[{"StartApp":"","messageId":"1","userName":"me","toUserId":"2","status":"pending","count":1,"evil":true}]}'],
-    ['a malformed form field', encodeConversation([{ ...replyEntry(counters, {}), inputList: [{ name: 1 }] as never }])],
+    [
+      'an unknown field',
+      '{"v":1,"entries":[{"StartApp":"","messageId":"1","userName":"me","toUserId":"2","status":"pending","count":1,"evil":true}]}',
+    ],
+    [
+      'a malformed form field',
+      encodeConversation([{ ...replyEntry(counters, {}), inputList: [{ name: 1 }] as never }]),
+    ],
   ])('is unreadable when it is %s', (_case, text) => {
     expect(decodeConversation(text).kind).toBe('unreadable');
   });

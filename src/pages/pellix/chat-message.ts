@@ -206,7 +206,12 @@ export function historyEntry(
 ): ChatMessage {
   const base = fields.fromCustomer
     ? { ...blankEntry(CUSTOMER, ASSISTANT, c.count, now), unreadCount: 0 }
-    : { ...blankEntry(ASSISTANT, CUSTOMER, c.count, now), unreadCount: c.unreadCount, unreadview: c.unreadview, survey: false };
+    : {
+        ...blankEntry(ASSISTANT, CUSTOMER, c.count, now),
+        unreadCount: c.unreadCount,
+        unreadview: c.unreadview,
+        survey: false,
+      };
   return {
     ...base,
     time: null,

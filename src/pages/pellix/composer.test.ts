@@ -102,7 +102,9 @@ describe('forms', () => {
     const { page, view, list, dialogs, http } = await withForm(['Name', 'Mobile', 'Email']);
     list.forEach((f, i) => view.inputs.set(f.id, values[i]));
     page.formsubmit(list, 0);
-    expect(dialogs.alerts).toEqual([{ header: 'Error message', message, cssClass: 'alertClass', buttons: [{ text: 'Ok' }] }]);
+    expect(dialogs.alerts).toEqual([
+      { header: 'Error message', message, cssClass: 'alertClass', buttons: [{ text: 'Ok' }] },
+    ]);
     expect(http.open).toEqual([]);
   });
 

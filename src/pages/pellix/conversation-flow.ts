@@ -1,11 +1,6 @@
 import type { LanguageProvider } from '../../providers/language/language.provider';
 import type { BotReply } from './bot-reply.model';
-import {
-  type IdleTimerHost,
-  restartIdleTimer,
-  startTerminationTimer,
-  stopIdleTimer,
-} from './idle-timers';
+import { type IdleTimerHost, restartIdleTimer, startTerminationTimer, stopIdleTimer } from './idle-timers';
 import { notificationText } from './notification-text';
 
 /** The pause between the reply that ends a conversation and the fresh start. */

@@ -73,7 +73,10 @@ describe('starting the conversation', () => {
 
 describe('pause and resume', () => {
   it('stores an identified customer’s whole list under the session identifier', async () => {
-    const { page, lifecycle, storage } = await startedPage({ Text: 'Hi https://bank.example' }, { storage: IDENTIFIED });
+    const { page, lifecycle, storage } = await startedPage(
+      { Text: 'Hi https://bank.example' },
+      { storage: IDENTIFIED },
+    );
     lifecycle.pause();
     await settle();
     expect(page.unreadStatus).toBe(true);

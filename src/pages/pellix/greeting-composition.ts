@@ -10,7 +10,11 @@ export function composeGreeting(text: string, greeting: string, name: string | n
   const hasName = name !== null && name !== undefined;
   if (hasName && text.includes(WELCOME_BACK)) {
     const replacement = `<b>${greeting}</b><br/> ${WELCOME_BACK} ${name}<br/>`;
-    return replaceFirstOfEach(text, MARKERS.map((m) => m + WELCOME_BACK), replacement);
+    return replaceFirstOfEach(
+      text,
+      MARKERS.map((m) => m + WELCOME_BACK),
+      replacement,
+    );
   }
   const replacement = hasName ? `<b>${greeting} ${name} </b><br/>` : `<b>${greeting}</b><br/>`;
   return replaceFirstOfEach(text, MARKERS, replacement);

@@ -7,7 +7,15 @@ import type { Unsubscribe } from '../../platform/app-lifecycle.port';
 import { ApiMethod, showErrorDialog } from './bot-request';
 import { interpretReply } from './bot-reply';
 import type { BotReply } from './bot-reply.model';
-import { ASSISTANT, CUSTOMER, type ChatMessage, type ChatUser, type FormField, clearAgentLoader, clearLoader } from './chat-message';
+import {
+  ASSISTANT,
+  CUSTOMER,
+  type ChatMessage,
+  type ChatUser,
+  type FormField,
+  clearAgentLoader,
+  clearLoader,
+} from './chat-message';
 import { SurveylinkClickNew, formskip, formsubmit, menuClick, sendMessage } from './composer';
 import { countUnreadAndNotify, runFlowSteps } from './conversation-flow';
 import { startApp, storeOnPause } from './conversation-start';

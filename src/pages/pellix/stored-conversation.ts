@@ -85,8 +85,10 @@ function entryProblem(entry: unknown): string | null {
     if (type === undefined) return `unknown field ${key}`;
     if (value !== null && !hasType(value, type)) return `${key} has the wrong type`;
   }
-  if (Array.isArray(entry['slideslist']) && !entry['slideslist'].every(isRecord)) return 'slideslist has the wrong shape';
-  if (Array.isArray(entry['inputList']) && !entry['inputList'].every(isFormField)) return 'inputList has the wrong shape';
+  if (Array.isArray(entry['slideslist']) && !entry['slideslist'].every(isRecord))
+    return 'slideslist has the wrong shape';
+  if (Array.isArray(entry['inputList']) && !entry['inputList'].every(isFormField))
+    return 'inputList has the wrong shape';
   return null;
 }
 

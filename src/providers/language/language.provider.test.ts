@@ -8,7 +8,12 @@ afterEach(() => vi.useRealTimers());
 
 describe('conversation identifiers', () => {
   it('are the millisecond time followed directly by a guid', () => {
-    expect(conversationId(() => 1766480000123, () => 'abc')).toBe('1766480000123abc');
+    expect(
+      conversationId(
+        () => 1766480000123,
+        () => 'abc',
+      ),
+    ).toBe('1766480000123abc');
     expect(new LanguageProvider().rootUid1).toBe('');
     const context = new LanguageProvider();
     context.renewConversationIds();
