@@ -1,3 +1,4 @@
+import { urlify } from '../../links/urlify';
 import { type BotReply } from './bot-reply.model';
 import { type ChatMessage, type EntryCounters, type FormField, clearLoader, historyEntry } from './chat-message';
 import { historyLine } from './chat-history';
@@ -56,7 +57,7 @@ export function interpretReply(h: BotReplyHost, reply: BotReply, sentText: strin
   const now = new Date();
   for (const item of reply.History ?? []) {
     const line = historyLine(item, now);
-    if (line) h.msgList.push(historyEntry(line, h, now.getTime()));
+    if (line) h.msgList.push(historyEntry({ ...line, message: urlify(line.message) }, h, now.getTime()));
   }
   h.msgList.push(
     ...replyEntries(reply, {
