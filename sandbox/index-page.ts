@@ -36,6 +36,7 @@ function renderIndex(pages: readonly SandboxPage[], services: readonly ServiceLi
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Sandbox</title>
+<link rel="icon" href="data:,">
 <link rel="stylesheet" href="/launcher/launcher.css">
 </head>
 <body>

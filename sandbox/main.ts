@@ -30,7 +30,11 @@ async function main(): Promise<void> {
     sandbox = await startSandbox({ port, appDir });
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
-    console.error(code === 'EADDRINUSE' ? `Sandbox: port ${port} is in use; set SANDBOX_PORT to another.` : `Sandbox did not start: ${(err as Error).message}`);
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Sandbox: port ${port} is in use; set SANDBOX_PORT to another.`
+        : `Sandbox did not start: ${(err as Error).message}`,
+    );
     process.exit(1);
   }
   console.log(`Sandbox ready: ${sandbox.launcherUrl}`);

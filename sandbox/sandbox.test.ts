@@ -199,7 +199,11 @@ describe('bot service', () => {
 
   it('sends hostile markup and addresses unchanged, for the app to defuse', async () => {
     const text = (await botReply('show hostile'))['Text'] as string;
-    for (const part of ['<script>alert(1)</script>', '<img src=x onerror=alert(1)>', '<a href="javascript:alert(1)">x</a>']) {
+    for (const part of [
+      '<script>alert(1)</script>',
+      '<img src=x onerror=alert(1)>',
+      '<a href="javascript:alert(1)">x</a>',
+    ]) {
       expect(text).toContain(part);
     }
     expect(text).toMatch(/\/docs\/\.\.\/.*\.pdf/);
@@ -365,7 +369,11 @@ describe('CORS', () => {
     async (service) => {
       const reply = await send(sandbox.url, service, {
         method: 'OPTIONS',
-        headers: { Origin: 'http://localhost:4200', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+        headers: {
+          Origin: 'http://localhost:4200',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
       });
       expect(reply.status).toBe(204);
       expect(reply.headers['access-control-allow-origin']).toBe('*');
@@ -428,10 +436,14 @@ describe('other routes', () => {
 
 describe('the command line', () => {
   it('prints the launcher address once ready, serves the given app folder and stops on SIGTERM', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), '--app', appDir], {
-      env: { ...process.env, SANDBOX_PORT: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), '--app', appDir],
+      {
+        env: { ...process.env, SANDBOX_PORT: '0' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     try {
       const ready = await new Promise<string>((resolve, reject) => {
         let out = '';

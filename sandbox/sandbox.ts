@@ -51,8 +51,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   // A new stand-in service or page adds its route here; the first route that fits a request takes it.
   const routes: Route[] = [
     { ...ipLookupRoute, about: 'IP lookup: {"ip":"127.0.0.1", ...}' },
-    { ...demoBotRoute({ scenario, now, origin: () => origin }), about: 'the demo assistant, answers from bot/scenario.json' },
-    { ...sandboxAssetsRoute(path.join(SANDBOX_DIR, 'public'), buildSampleDocuments()), about: 'card pictures and sample PDF documents' },
+    {
+      ...demoBotRoute({ scenario, now, origin: () => origin }),
+      about: 'the demo assistant, answers from bot/scenario.json',
+    },
+    {
+      ...sandboxAssetsRoute(path.join(SANDBOX_DIR, 'public'), buildSampleDocuments()),
+      about: 'card pictures and sample PDF documents',
+    },
     ...launcherRoutes(path.join(SANDBOX_DIR, 'launcher'), path.join(SANDBOX_DIR, 'customers.json')),
   ];
   routes.push(

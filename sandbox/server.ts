@@ -87,12 +87,19 @@ export function createDispatcher(routes: readonly Route[], fallback: Route, log:
       }
       if (onPath.length > 0) {
         routeName = onPath[0]!.route.name;
-        const allow = [...new Set(onPath.flatMap((m) => (m.route.method === 'GET' ? ['GET', 'HEAD'] : [m.route.method])))];
+        const allow = [
+          ...new Set(onPath.flatMap((m) => (m.route.method === 'GET' ? ['GET', 'HEAD'] : [m.route.method]))),
+        ];
         if (isService) allow.push('OPTIONS');
-        sendJson(res, 405, { error: `method ${method} not allowed here` }, {
-          Allow: allow.join(', '),
-          ...(isService ? CORS_HEADERS : {}),
-        });
+        sendJson(
+          res,
+          405,
+          { error: `method ${method} not allowed here` },
+          {
+            Allow: allow.join(', '),
+            ...(isService ? CORS_HEADERS : {}),
+          },
+        );
         return;
       }
       if (method !== 'GET' && method !== 'HEAD') {

@@ -142,24 +142,42 @@ function sendRanged(
 }
 
 /** Sends a file with its content type, honouring a single byte range (video seeking needs 206). */
-export async function sendFile(res: ServerResponse, filePath: string, headers: Record<string, string> = {}): Promise<void> {
+export async function sendFile(
+  res: ServerResponse,
+  filePath: string,
+  headers: Record<string, string> = {},
+): Promise<void> {
   const info = await stat(filePath);
-  sendRanged(res.req.method, res.req.headers.range, res, contentTypeFor(filePath), {
-    size: info.size,
-    pipe: (out, span) => {
-      const stream = createReadStream(filePath, { start: span.start, end: span.end });
-      stream.on('error', () => out.destroy());
-      stream.pipe(out);
+  sendRanged(
+    res.req.method,
+    res.req.headers.range,
+    res,
+    contentTypeFor(filePath),
+    {
+      size: info.size,
+      pipe: (out, span) => {
+        const stream = createReadStream(filePath, { start: span.start, end: span.end });
+        stream.on('error', () => out.destroy());
+        stream.pipe(out);
+      },
     },
-  }, headers);
+    headers,
+  );
 }
 
 /** Sends bytes held in memory (generated documents) like a file. */
 export function sendBytes(res: ServerResponse, bytes: Buffer, contentType: string): void {
-  sendRanged(res.req.method, res.req.headers.range, res, contentType, {
-    size: bytes.length,
-    pipe: (out, span) => out.end(bytes.subarray(span.start, span.end + 1)),
-  }, {});
+  sendRanged(
+    res.req.method,
+    res.req.headers.range,
+    res,
+    contentType,
+    {
+      size: bytes.length,
+      pipe: (out, span) => out.end(bytes.subarray(span.start, span.end + 1)),
+    },
+    {},
+  );
 }
 
 /** Serves the file for `urlPath` under `root`; the caller answers "missing" and "refused". */

@@ -35,7 +35,16 @@ export const TEXT_KEYS = [
 ] as const;
 
 /** Keys whose value is a list of texts. */
-export const LIST_KEYS = ['Title', 'SubTitle', 'Images', 'URL', 'CardText', 'MenuList', 'Relateds', 'InputList'] as const;
+export const LIST_KEYS = [
+  'Title',
+  'SubTitle',
+  'Images',
+  'URL',
+  'CardText',
+  'MenuList',
+  'Relateds',
+  'InputList',
+] as const;
 
 /** The parallel card lists: element i of each describes card i. */
 export const CARD_KEYS = ['Title', 'SubTitle', 'Images', 'URL', 'CardText'] as const;

@@ -10,22 +10,25 @@ const scenario = loadScenarioFile(SHIPPED);
 const everyCase = [...scenario.cases, scenario.fallback];
 
 describe('the shipped scenario', () => {
-  it.each(everyCase.map((c) => [c.name, c.reply] as const))('%s replies with known keys of the right types', (_, reply) => {
-    const allowed: readonly string[] = REPLY_KEYS;
-    for (const [key, value] of Object.entries(reply)) {
-      expect(allowed).toContain(key);
-      if ((TEXT_KEYS as readonly string[]).includes(key)) expect(typeof value).toBe('string');
-      if ((LIST_KEYS as readonly string[]).includes(key)) {
-        expect(Array.isArray(value)).toBe(true);
-        for (const element of value as unknown[]) expect(typeof element).toBe('string');
+  it.each(everyCase.map((c) => [c.name, c.reply] as const))(
+    '%s replies with known keys of the right types',
+    (_, reply) => {
+      const allowed: readonly string[] = REPLY_KEYS;
+      for (const [key, value] of Object.entries(reply)) {
+        expect(allowed).toContain(key);
+        if ((TEXT_KEYS as readonly string[]).includes(key)) expect(typeof value).toBe('string');
+        if ((LIST_KEYS as readonly string[]).includes(key)) {
+          expect(Array.isArray(value)).toBe(true);
+          for (const element of value as unknown[]) expect(typeof element).toBe('string');
+        }
       }
-    }
-    for (const item of reply.History ?? []) {
-      expect(Object.keys(item).sort()).toEqual([...HISTORY_ITEM_KEYS].sort());
-      for (const key of HISTORY_ITEM_KEYS) expect(typeof item[key]).toBe('string');
-    }
-    if (reply.Title) for (const key of CARD_KEYS) expect(reply[key]).toHaveLength(reply.Title.length);
-  });
+      for (const item of reply.History ?? []) {
+        expect(Object.keys(item).sort()).toEqual([...HISTORY_ITEM_KEYS].sort());
+        for (const key of HISTORY_ITEM_KEYS) expect(typeof item[key]).toBe('string');
+      }
+      if (reply.Title) for (const key of CARD_KEYS) expect(reply[key]).toHaveLength(reply.Title.length);
+    },
+  );
 
   // Each message the app sends by itself or that the demo offers, and the case that must answer it.
   it.each([
@@ -101,7 +104,9 @@ describe('the shipped scenario', () => {
   it('greets with the bot marker directly followed by Welcome Back, and offers the history', () => {
     const reply = findCase(scenario, 'start apps').reply;
     expect(reply.TransactionText).toMatch(/^<b>Good \{\{daypart\}\}!<\/b>Welcome Back\|/);
-    expect(reply.MenuList).toEqual(expect.arrayContaining(['View Chat History', 'Talk to an agent', 'Apply for a loan']));
+    expect(reply.MenuList).toEqual(
+      expect.arrayContaining(['View Chat History', 'Talk to an agent', 'Apply for a loan']),
+    );
     expect(reply.Relateds?.length).toBeGreaterThan(0);
   });
 
@@ -125,7 +130,10 @@ describe('parseScenario refuses', () => {
     ['a number inside a list', withCase({ ...goodCase, reply: { MenuList: ['Yes', 2] } }), /MenuList\[1\]/],
     [
       'card lists of different lengths',
-      withCase({ ...goodCase, reply: { Title: ['a', 'b'], SubTitle: ['a'], Images: ['', ''], URL: ['', ''], CardText: ['', ''] } }),
+      withCase({
+        ...goodCase,
+        reply: { Title: ['a', 'b'], SubTitle: ['a'], Images: ['', ''], URL: ['', ''], CardText: ['', ''] },
+      }),
       /SubTitle: must have 2/,
     ],
     ['a missing card list', withCase({ ...goodCase, reply: { Title: ['a'] } }), /SubTitle: must have 1/],
@@ -135,7 +143,11 @@ describe('parseScenario refuses', () => {
       withCase({ ...goodCase, reply: { History: [{ DateTime: '1-1-2026 9:00', Message: 'x' }] } }),
       /History\[0\]\.From/,
     ],
-    ['an unknown placeholder', withCase({ ...goodCase, reply: { Text: 'Hi {{name}}' } }), /unknown placeholder \{\{name\}\}/],
+    [
+      'an unknown placeholder',
+      withCase({ ...goodCase, reply: { Text: 'Hi {{name}}' } }),
+      /unknown placeholder \{\{name\}\}/,
+    ],
     ['a case without a test', withCase({ ...goodCase, match: {} }), /needs exact, contains or pattern/],
     ['an exact text with outer blanks', withCase({ ...goodCase, match: { exact: ' hi' } }), /trimmed/],
     ['a broken pattern', withCase({ ...goodCase, match: { pattern: '(' } }), /not a regular expression/],

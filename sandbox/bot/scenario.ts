@@ -118,7 +118,9 @@ function checkMatch(value: unknown, where: string): CaseMatch {
   onlyKeys(value, ['exact', 'contains', 'pattern', 'flags'], where);
   const exact = value['exact'] === undefined ? [] : checkTextOrTexts(value['exact'], `${where}.exact`);
   const contains =
-    value['contains'] === undefined ? [] : checkTextOrTexts(value['contains'], `${where}.contains`).map((t) => t.toLowerCase());
+    value['contains'] === undefined
+      ? []
+      : checkTextOrTexts(value['contains'], `${where}.contains`).map((t) => t.toLowerCase());
   let pattern: RegExp | null = null;
   if (value['pattern'] !== undefined) {
     if (typeof value['pattern'] !== 'string') fail(`${where}.pattern`, 'must be a text');
@@ -159,12 +161,19 @@ export function parseScenario(value: unknown): Scenario {
     const name = checkName(raw['name'], where);
     if (names.has(name)) fail(`${where}.name`, `"${name}" is used twice`);
     names.add(name);
-    return { name, match: checkMatch(raw['match'], `${where}.match`), reply: checkReply(raw['reply'], `${where}.reply`) };
+    return {
+      name,
+      match: checkMatch(raw['match'], `${where}.match`),
+      reply: checkReply(raw['reply'], `${where}.reply`),
+    };
   });
   const rawFallback = value['fallback'];
   if (!isObject(rawFallback)) fail('fallback', 'must be an object with name and reply');
   onlyKeys(rawFallback, ['name', 'about', 'reply'], 'fallback');
-  const fallback = { name: checkName(rawFallback['name'], 'fallback'), reply: checkReply(rawFallback['reply'], 'fallback.reply') };
+  const fallback = {
+    name: checkName(rawFallback['name'], 'fallback'),
+    reply: checkReply(rawFallback['reply'], 'fallback.reply'),
+  };
   return { cases, fallback };
 }
 

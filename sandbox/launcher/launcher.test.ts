@@ -2,28 +2,30 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CHAT_PATH, describeStored, initLauncher, recordOf, STORAGE_KEY } from './launcher.js';
+import { CHAT_PATH, describeStored, initLauncher, recordOf, STORAGE_KEY, type Customer } from './launcher.js';
 
 const HERE = import.meta.dirname;
 const PAGE = readFileSync(path.join(HERE, 'launcher.html'), 'utf8');
-const CUSTOMERS = JSON.parse(readFileSync(path.join(HERE, '..', 'customers.json'), 'utf8')).customers;
+const CUSTOMERS: Customer[] = JSON.parse(readFileSync(path.join(HERE, '..', 'customers.json'), 'utf8')).customers;
 
 let visited: string[];
 
-async function openPage(loadCustomers: () => Promise<unknown[]> = async () => CUSTOMERS) {
+async function openPage(loadCustomers: () => Promise<Customer[]> = async () => CUSTOMERS) {
   document.documentElement.innerHTML = new DOMParser().parseFromString(PAGE, 'text/html').documentElement.innerHTML;
   visited = [];
   await initLauncher({
     doc: document,
     storage: localStorage,
     navigate: (p: string) => visited.push(p),
-    loadCustomers: loadCustomers as never,
+    loadCustomers,
   });
 }
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const presetButton = (number: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('#presets button')].find((b) => b.textContent?.includes(`customer ${number}`))!;
+  [...document.querySelectorAll<HTMLButtonElement>('#presets button')].find((b) =>
+    b.textContent?.includes(`customer ${number}`),
+  )!;
 const stored = () => byId('stored-record').textContent;
 
 beforeEach(() => localStorage.clear());
@@ -35,7 +37,7 @@ describe('recordOf', () => {
     ['1003', '1003~RETAIL~INDIVIDUAL~S-1003-01'],
     ['1004', '1004~BUSINESS~CORPORATE~0'],
   ])('customer %s hands over %s', (number, record) => {
-    expect(recordOf(CUSTOMERS.find((c: { customerNumber: string }) => c.customerNumber === number))).toBe(record);
+    expect(recordOf(CUSTOMERS.find((c) => c.customerNumber === number)!)).toBe(record);
   });
 });
 
