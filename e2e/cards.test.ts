@@ -161,7 +161,7 @@ test.describe('a carousel', () => {
     await a.expectArrows({ previous: true, next: true });
     await expect(b.front.locator('.card-title')).toHaveText('B three');
     await b.expectArrows({ previous: true, next: false });
-    await chat.snap('two-carousels');
+    await chat.snap('two-carousels', 'as-is');
   });
 
   test('card texts show markup as written, while the same markup in a reply text is formatting', async ({ page }) => {

@@ -25,16 +25,18 @@ export class ChatScreen {
   readonly sendButton: Locator;
   readonly suggestions: Locator;
   readonly related: Locator;
-  /** The open alert dialog (Ionic draws it outside the page's content). */
+  /** The open alert dialog (drawn outside the page's content). */
   readonly alert: Locator;
 
   constructor(readonly page: Page) {
-    this.conversation = page.getByRole('log', { name: 'Conversation' });
-    this.composer = page.getByRole('textbox', { name: 'Message' });
-    this.sendButton = page.getByRole('button', { name: 'Send', exact: true });
-    this.suggestions = page.getByRole('group', { name: 'Suggested actions' });
-    this.related = page.getByRole('group', { name: 'Related Topics' });
-    this.alert = page.locator('ion-alert');
+    // By CSS, not by role: while a modal dialog is open the page behind it leaves the
+    // accessibility tree, and role locators would find nothing there (and pass vacuously).
+    this.conversation = page.locator('.conversation[role="log"]');
+    this.composer = page.locator('ion-footer').getByLabel('Message', { exact: true });
+    this.sendButton = page.locator('ion-footer button[aria-label="Send"]');
+    this.suggestions = this.conversation.locator('.suggestions');
+    this.related = this.conversation.locator('.related');
+    this.alert = page.getByRole('alertdialog');
   }
 
   /** Opens the chat as an anonymous customer (no hand-over record). */
@@ -71,7 +73,7 @@ export class ChatScreen {
 
   /** A suggested action or related topic button by its label. */
   suggestion(label: string): Locator {
-    return this.conversation.getByRole('button', { name: label, exact: true });
+    return this.conversation.locator('ion-button').filter({ hasText: new RegExp(`^\\s*${escapeRegExp(label)}\\s*$`) });
   }
 
   /** The alert's buttons by label. */
@@ -79,8 +81,30 @@ export class ChatScreen {
     return this.alert.getByRole('button', { name: label, exact: true });
   }
 
-  /** Saves a picture of the whole screen for people to look at. */
-  async snap(name: string): Promise<void> {
+  /** True when the conversation area is scrolled to its end (or has nothing to scroll). */
+  async scrolledToEnd(): Promise<boolean> {
+    return this.page.evaluate(async () => {
+      const content = document.querySelector('page-pellix ion-content') as
+        | (Element & { getScrollElement(): Promise<HTMLElement> })
+        | null;
+      if (!content) return false;
+      const el = await content.getScrollElement();
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    });
+  }
+
+  /**
+   * Saves a picture of the screen for people to look at, once the list has finished scrolling
+   * to its end (the app scrolls there after every change). `where: 'as-is'` takes it at once.
+   */
+  async snap(name: string, where: 'at-end' | 'as-is' = 'at-end'): Promise<void> {
+    if (where === 'at-end') {
+      // Only a picture depends on it, so a list that never gets there is taken as it is.
+      await expect
+        .poll(() => this.scrolledToEnd(), { timeout: 2000 })
+        .toBe(true)
+        .catch(() => undefined);
+    }
     await this.page.screenshot({ path: `e2e/artifacts/${name}.png`, animations: 'disabled' });
   }
 }
@@ -93,4 +117,8 @@ export function collectPageErrors(page: Page): string[] {
   });
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -33,7 +33,7 @@ export interface HistoryItem {
 /** A bot reply as a test writes it: only the keys it cares about. */
 export type BotReply = Partial<Record<Exclude<ReplyKey, 'History'>, unknown> & { History: HistoryItem[] }>;
 
-/** A failed call: the service answers with this status and body instead of a reply. */
+/** A failed call: the service answers with this status and body instead of a reply; status 0 is no answer at all. */
 export interface BotFailure {
   readonly status: number;
   readonly body?: string;
@@ -115,6 +115,7 @@ export class RoutedBot {
     const queue = this.answers.get(body.Message);
     const answer: BotAnswer = queue === undefined ? {} : queue.length > 1 ? queue.shift()! : queue[0];
     if (isFailure(answer)) {
+      if (answer.status === 0) return route.abort('connectionrefused');
       await route.fulfill({ status: answer.status, contentType: 'text/plain', body: answer.body ?? '' });
       return;
     }
