@@ -143,7 +143,7 @@ describe('menus and related topics', () => {
 describe('the hand-over reply', () => {
   it.each(['connect to live agent', 'Connect To Live Agent'])('%j hands over and adds nothing', async (text) => {
     const h = await startedPage();
-    const handOver = vi.spyOn(h.page, 'handOver');
+    const handOver = vi.spyOn(h.page, 'handOver').mockImplementation(() => undefined);
     const added = await answer(h, { Text: text, MenuList: ['A'] });
     expect(handOver).toHaveBeenCalledOnce();
     expect(added).toEqual([]);

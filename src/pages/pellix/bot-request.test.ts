@@ -144,11 +144,11 @@ describe('what a request does to the list', () => {
 describe('routing a text', () => {
   it('into a running live chat: to the agent, with one more poll while no agent has joined', async () => {
     const { page, http } = await startedPage();
-    const sendToAgent = vi.spyOn(page, 'sendToAgent');
-    const receiveMessage = vi.spyOn(page, 'receiveMessage');
+    const sendToAgent = vi.spyOn(page, 'sendToAgent').mockImplementation(() => undefined);
+    const receiveMessage = vi.spyOn(page, 'receiveMessage').mockImplementation(() => undefined);
     page.liveAgent1 = true;
     page.ApiMethod('  hi agent ', 1);
-    expect(sendToAgent).toHaveBeenCalledWith('hi agent');
+    expect(sendToAgent).toHaveBeenCalledWith('  hi agent ');
     expect(receiveMessage).toHaveBeenCalledWith(false, 1);
     page.liveStatus = true;
     page.ApiMethod('   ', 1);
@@ -160,7 +160,7 @@ describe('routing a text', () => {
 
   it('into the name-taking step while a live chat waits for the customer’s name', async () => {
     const { page, http } = await startedPage();
-    const takeName = vi.spyOn(page, 'takeNameForLiveChat');
+    const takeName = vi.spyOn(page, 'takeNameForLiveChat').mockImplementation(() => undefined);
     page.liveAgent = true;
     page.ApiMethod('  Jane  ', 1);
     expect(takeName).toHaveBeenCalledWith('  Jane  ');

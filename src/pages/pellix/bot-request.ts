@@ -41,8 +41,8 @@ export interface BotRequestHost extends IdleTimerHost {
   scrolltoText(): void;
   interpretReply(reply: BotReply, txt: string, mode: number): void;
   ErrorFunction(): void;
-  /** Sends a live-chat text to the agent. */
-  sendToAgent(text: string): void;
+  /** Sends a live-chat text to the agent (it trims the text; the transcript keeps it as given). */
+  sendToAgent(txt: string): void;
   /** Starts a poll timer of the live chat. */
   receiveMessage(countDown: boolean, mode: number): void;
   /** The live-chat request that carries the name the customer just typed. */
@@ -100,7 +100,7 @@ export function ApiMethod(h: BotRequestHost, ports: BotRequestPorts, txt: string
   if (h.liveAgent1) {
     clearAgentLoader(h.msgList);
     clearLoader(h.msgList);
-    if (trimmed !== '') h.sendToAgent(trimmed);
+    if (trimmed !== '') h.sendToAgent(txt);
     if (!h.liveStatus) h.receiveMessage(false, 1);
     return;
   }

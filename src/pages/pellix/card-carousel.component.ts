@@ -33,6 +33,8 @@ export class CardCarouselComponent {
   /** A card's link button was tapped. */
   @Output() readonly openLink = new EventEmitter<string>();
   @ViewChild('strip', { static: true }) strip?: ElementRef<SwiperHost>;
+  @ViewChild('previousArrow') previousArrow?: ElementRef<HTMLButtonElement>;
+  @ViewChild('nextArrow') nextArrow?: ElementRef<HTMLButtonElement>;
 
   currentIndex = 0;
 
@@ -46,11 +48,24 @@ export class CardCarouselComponent {
     this.strip?.nativeElement.swiper?.slidePrev();
   }
 
-  /** Follows the card coming to the front, whether by swipe, arrow or keyboard. */
+  /**
+   * Follows the card coming to the front, whether by swipe, arrow or keyboard. An arrow that
+   * had the focus and goes away at either end hands the focus to the other arrow, so a
+   * keyboard user is not dropped back at the start of the page.
+   */
   onSlideChanged(): void {
     const index = this.strip?.nativeElement.swiper?.activeIndex;
     if (index === undefined) return;
+    const focused = document.activeElement;
+    const hadFocus =
+      focused === this.previousArrow?.nativeElement
+        ? 'previous'
+        : focused === this.nextArrow?.nativeElement
+          ? 'next'
+          : null;
     this.currentIndex = index;
-    this.changes.markForCheck();
+    this.changes.detectChanges();
+    if (hadFocus === 'next' && !this.nextArrow) this.previousArrow?.nativeElement.focus();
+    if (hadFocus === 'previous' && !this.previousArrow) this.nextArrow?.nativeElement.focus();
   }
 }

@@ -2,6 +2,14 @@ import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 
 import { ServiceSettings } from '../../app/service-settings';
 import { LinkOpener } from '../../links/link-opener';
+import { backbuttonCLick, liveAgentDisconnect, livechatEndHist } from '../../livechat/chat-endings';
+import { handOver, liveAgentInit, liveagentCnnectStatus, takeNameForLiveChat } from '../../livechat/hand-over';
+import type { HandOverRequest } from '../../livechat/live-agent.calls';
+import { liveAgentCalls } from '../../livechat/live-agent.client';
+import { type LiveChatPhase, liveChatPhase } from '../../livechat/live-chat-phase';
+import type { LiveChatPorts, PollTimer } from '../../livechat/live-chat.host';
+import { receiveMessage } from '../../livechat/polling';
+import { keydownFun, sendToAgent } from '../../livechat/sending';
 import { LanguageProvider, guid } from '../../providers/language/language.provider';
 import type { Unsubscribe } from '../../platform/app-lifecycle.port';
 import { ApiMethod, showErrorDialog } from './bot-request';
@@ -92,6 +100,7 @@ export class PellixPage implements OnDestroy {
   liveAlies?: string;
   livechatId?: string;
   countDownValue?: number;
+  liveagnetRefresh: PollTimer[] = [];
   editorMsg?: string;
 
   /** Screen state: form buttons disabled after a confirmation or a skip (not part of any entry). */
@@ -100,6 +109,7 @@ export class PellixPage implements OnDestroy {
   readonly started: Promise<void>;
 
   private readonly links: LinkOpener;
+  private readonly live: LiveChatPorts;
   private readonly unsubscribe: Unsubscribe[] = [];
 
   constructor(
@@ -111,6 +121,7 @@ export class PellixPage implements OnDestroy {
     this.liveAgentAPI = settings.liveAgentAPI;
     this.BotAPi = settings.BotAPi;
     this.links = new LinkOpener(ports.browser, ports.documents);
+    this.live = { calls: liveAgentCalls(ports.http, settings), exitApp: () => ports.chrome.exitApp() };
     registerLinkReceiver(this);
     this.language.language = this.dropLang;
     this.dropLang = this.language.language;
@@ -123,17 +134,6 @@ export class PellixPage implements OnDestroy {
     );
     // Chosen once; the greeting keeps this value for the whole run.
     this.greeting = greetingFor(new Date().getHours());
-  }
-
-  /** The header's back picture: ends the app, or first records the end of an open live chat. */
-  backbuttonCLick(): void {
-    if (this.livechatId !== undefined) this.livechatEndHist();
-    else this.ports.chrome.exitApp();
-  }
-
-  /** Every key release in the composer (the live chat's typing notices). */
-  keydownFun(): void {
-    /* typing notices belong to the live-agent client */
   }
 
   /** Starts the intro video as soon as it can play (again after its switch to the second video). */
@@ -245,8 +245,6 @@ export class PellixPage implements OnDestroy {
     this.links.UrlNavigate(address);
   }
 
-  // The customer-name lookup and the unread notification go to the middleware service, and the
-  // live-chat operations to the live-agent service; both SOAP clients are added with those services.
   lookUpCustomerName(_partId: string): Promise<void> {
     return Promise.resolve();
   }
@@ -256,27 +254,47 @@ export class PellixPage implements OnDestroy {
   }
 
   handOver(): void {
-    /* the live-agent client takes the hand-over */
+    handOver(this, this.live);
   }
 
-  takeNameForLiveChat(_txt: string): void {
-    /* the live-agent client sends the named request */
+  takeNameForLiveChat(txt: string): void {
+    takeNameForLiveChat(this, this.live, txt);
   }
 
-  sendToAgent(_text: string): void {
-    /* the live-agent client sends the text */
+  liveAgentInit(request: HandOverRequest): void {
+    liveAgentInit(this, this.live, request);
   }
 
-  receiveMessage(_countDown: boolean, _mode: number): void {
-    /* the live-agent client polls */
+  liveagentCnnectStatus(): void {
+    liveagentCnnectStatus(this, this.live);
   }
 
-  livechatEndHist(): void {
-    /* the live-agent client stores the closing line, then ends the app */
-    this.ports.chrome.exitApp();
+  sendToAgent(txt: string): void {
+    sendToAgent(this, this.live, txt);
+  }
+
+  receiveMessage(countDown: boolean, _mode?: number): void {
+    receiveMessage(this, this.live, countDown);
+  }
+
+  keydownFun(): void {
+    keydownFun(this, this.live);
   }
 
   liveAgentDisconnect(): void {
-    /* the live-agent client disconnects */
+    liveAgentDisconnect(this, this.live);
+  }
+
+  livechatEndHist(): Promise<void> {
+    return livechatEndHist(this, this.live);
+  }
+
+  backbuttonCLick(): void {
+    backbuttonCLick(this, this.live);
+  }
+
+  /** Where the live chat stands, derived from its three flags (for logs and tests). */
+  get liveChatPhase(): LiveChatPhase {
+    return liveChatPhase(this);
   }
 }

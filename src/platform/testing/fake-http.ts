@@ -44,6 +44,13 @@ export class FakeHttp extends HttpPort {
     return next;
   }
 
+  /** Takes the oldest open request that matches; throws when none does. */
+  takeWhere(test: (r: RecordedRequest) => boolean): RecordedRequest {
+    const at = this.pending.findIndex(test);
+    if (at < 0) throw new Error('no matching request was made');
+    return this.pending.splice(at, 1)[0];
+  }
+
   /** Requests made and not yet taken by the test. */
   get open(): readonly RecordedRequest[] {
     return this.pending;

@@ -39,10 +39,9 @@ export function makePage(options: { storage?: Record<string, string>; language?:
     language,
     TEST_SETTINGS,
   );
-  /** Takes the next bot request, checking it went to the bot service. */
+  /** Takes the oldest open request to the bot service. */
   const botRequest = (): RecordedRequest & { body: Record<string, unknown> } => {
-    const request = http.take();
-    if (request.url !== TEST_SETTINGS.BotAPi) throw new Error(`expected a bot request, got ${request.url}`);
+    const request = http.takeWhere((r) => r.url === TEST_SETTINGS.BotAPi);
     return request as RecordedRequest & { body: Record<string, unknown> };
   };
   return { page, http, storage, lifecycle, dialogs, dialer, browser, documents, chrome, view, language, botRequest };

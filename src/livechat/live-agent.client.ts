@@ -1,0 +1,66 @@
+import type { HttpPort } from '../platform/http.port';
+import { type LiveAgentSettings, soapCall } from '../webservices/soap-operations';
+import { dataSetRows, soapResult } from '../webservices/soap-result';
+import type { ChatIdentifiers, LiveAgentCalls, RowsAnswer } from './live-agent.calls';
+
+/** The one table of every live-agent data set. */
+const TABLE = 'ZKRcustdetails';
+
+/** Reads a data-set answer of `operation`; anything that can't be read is "unreadable", never a throw. */
+function rowsOf(text: string, operation: string): RowsAnswer {
+  const result = soapResult(text, operation);
+  if (!result.ok) return { kind: 'unreadable' };
+  const rows = dataSetRows(result.value, TABLE);
+  return rows.kind === 'rows' ? { kind: 'rows', rows: rows.rows } : { kind: rows.kind };
+}
+
+const ignore = () => undefined;
+
+/** The live-agent service over SOAP: each call with its element names, in its own order. */
+export function liveAgentCalls(http: HttpPort, settings: LiveAgentSettings): LiveAgentCalls {
+  const pollIds = (ids: ChatIdentifiers) => ({
+    ZKRalias: ids.alias,
+    ZKRsecureKey: ids.secureKey,
+    ZKRuserID: ids.userId,
+    ZKRchatID: ids.chatId,
+  });
+  const noticeIds = (ids: ChatIdentifiers) => ({
+    chatid: ids.chatId,
+    userid: ids.userId,
+    alias: ids.alias,
+    securekey: ids.secureKey,
+  });
+  return {
+    handOver: (request) => {
+      const reply =
+        request.nickname === undefined
+          ? soapCall(http, settings, 'ZKRHumanChatIntiReq_String:named', request)
+          : soapCall(http, settings, 'ZKRHumanChatIntiReq_String', { ...request, nickname: request.nickname });
+      return reply.then((text) => rowsOf(text, 'ZKRHumanChatIntiReq_String'));
+    },
+    poll: (ids, nextPosi) =>
+      soapCall(http, settings, 'MobZKRRefreshRecevieMessage', { ...pollIds(ids), nextPosi }).then((text) =>
+        rowsOf(text, 'MobZKRRefreshRecevieMessage'),
+      ),
+    sendHistory: (ids, chatConversationID, custName, liveagentname) =>
+      void soapCall(http, settings, 'ZKRMobSendHistoryOnInit', {
+        ...pollIds(ids),
+        chatConversationID,
+        custName,
+        liveagentname,
+      }).catch(ignore),
+    send: (ids, message) =>
+      soapCall(http, settings, 'MobZKRSendMessage', {
+        _alias: ids.alias,
+        _secureKey: ids.secureKey,
+        _userID: ids.userId,
+        _chatID: ids.chatId,
+        _message: message,
+      }).then(ignore),
+    startTyping: (ids, message) =>
+      void soapCall(http, settings, 'ZKRUserStartTyping', { ...noticeIds(ids), message }).catch(ignore),
+    stopTyping: (ids) => void soapCall(http, settings, 'ZKRUserStopTyping', noticeIds(ids)).catch(ignore),
+    transcript: (line) => soapCall(http, settings, 'InsertChatMessage', line).then(ignore, ignore),
+    disconnect: (ids) => soapCall(http, settings, 'ZKRHumanChatDisconnect', noticeIds(ids)).then(ignore),
+  };
+}

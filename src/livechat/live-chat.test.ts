@@ -1,0 +1,573 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { entryKind } from '../pages/pellix/chat-message';
+import { type PageHarness, TEST_SETTINGS, settle, startedPage } from '../pages/pellix/testing/page-harness';
+import {
+  BUSY_NOTICE,
+  CLOSING_TEXT,
+  CONNECTING_NOTICE,
+  FAILURE_NOTICE,
+  NAME_PROMPT,
+  NO_DATA_NOTICE,
+} from './live-chat-notices';
+import { type SoapSeen, dataSetReply, emptyReply, readEnvelope } from './testing/soap-fakes';
+import { transcriptTime } from './transcript';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 0, 0) });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.useRealTimers());
+
+const IDS = { ZKRuserID: 'U-7', ZKRsecureKey: 'K-secret', ZKRalias: 'A-1', ZKRchatID: 'C-42' };
+const isSoap = (op: string) => (r: { url: string }) => r.url === TEST_SETTINGS.liveAgentAPI + op;
+
+/** A chat page and helpers that play the live-agent service. */
+function driver(h: PageHarness) {
+  const soap = (op: string): SoapSeen => readEnvelope(h.http.takeWhere(isSoap(op)));
+  const all = (op: string): SoapSeen[] => {
+    const seen: SoapSeen[] = [];
+    while (h.http.open.some(isSoap(op))) seen.push(soap(op));
+    return seen;
+  };
+  const notices = () => h.page.msgList.filter((e) => entryKind(e) === 'notice').map((e) => e.message);
+  return {
+    ...h,
+    soap,
+    all,
+    notices,
+    /** Answers the oldest open poll with rows (null: an empty data set). */
+    async poll(rows: Record<string, string>[] | null) {
+      soap('MobZKRRefreshRecevieMessage').request.respondWith(dataSetReply('MobZKRRefreshRecevieMessage', rows));
+      await settle();
+    },
+    /** Runs the poll timers by one 5-second tick. */
+    tick() {
+      vi.advanceTimersByTime(5000);
+    },
+  };
+}
+
+/** A customer handed over; the hand-over request is open. `named` customers skip the name prompt. */
+async function handedOver(options: { named?: boolean; storage?: Record<string, string> } = {}) {
+  const h = await startedPage({ Text: 'Hello' }, { storage: options.storage });
+  if (options.named) {
+    h.page.ZKRUsername = 'Aisha Rahman';
+    h.page.clientfirstname = 'Aisha';
+    h.page.clientlastname = 'Rahman';
+    h.page.agentWindowCustomerName = 'Aisha Rahman';
+  }
+  h.page.editorMsg = 'I want an agent';
+  h.page.sendMessage();
+  h.botRequest().respondJson({ Text: 'connect to live agent' });
+  await settle();
+  if (!options.named) {
+    h.page.editorMsg = '  Jane  ';
+    h.page.sendMessage();
+  }
+  return driver(h);
+}
+
+/** A chat accepted by the service (Waiting for an agent). */
+async function waiting(options: Parameters<typeof handedOver>[0] = {}) {
+  const d = await handedOver(options);
+  d.soap('ZKRHumanChatIntiReq_String').request.respondWith(dataSetReply('ZKRHumanChatIntiReq_String', [IDS]));
+  await settle();
+  return d;
+}
+
+/** A chat the agent Noura has joined. */
+async function live(options: Parameters<typeof handedOver>[0] = {}) {
+  const d = await waiting(options);
+  d.tick();
+  await d.poll([
+    { ZKRType: 'Agent', ZKRNickName: 'Noura', ZKRMsgType: 'ParticipantJoined', ZKRNextMessagePossition: '3' },
+  ]);
+  d.all('ZKRMobSendHistoryOnInit');
+  d.all('InsertChatMessage');
+  return d;
+}
+
+describe('the hand-over', () => {
+  it('asks a customer without a name for it, then requests the chat with the name as typed', async () => {
+    const d = await handedOver();
+    expect(d.notices()).toEqual([NAME_PROMPT, CONNECTING_NOTICE]);
+    const request = d.soap('ZKRHumanChatIntiReq_String');
+    expect(request.children).toEqual({ firstname: '  Jane  ', lastname: ' ', rimNo: '' });
+    expect(Object.keys(request.children)).toEqual(['firstname', 'lastname', 'rimNo']);
+    expect(d.page.agentWindowCustomerName).toBe('Jane');
+    expect(d.page.liveChatPhase).toBe('Name wanted or Requesting');
+    expect(d.http.open.filter((r) => r.url === TEST_SETTINGS.BotAPi)).toEqual([]);
+  });
+
+  it('requests the chat at once with the looked-up names for a named customer', async () => {
+    const d = await handedOver({ named: true, storage: { ZKRBot: '1001~R~I~0' } });
+    expect(d.notices()).toEqual([CONNECTING_NOTICE]);
+    expect(d.soap('ZKRHumanChatIntiReq_String').children).toEqual({
+      nickname: 'Aisha Rahman',
+      firstname: 'Aisha',
+      lastname: 'Rahman',
+      rimNo: '1001',
+    });
+  });
+
+  it('keeps the identifiers of a reply with data and waits for an agent', async () => {
+    const d = await waiting();
+    expect([d.page.livechatId, d.page.liveUserId, d.page.liveAlies, d.page.liveSecurekey]).toEqual([
+      'C-42',
+      'U-7',
+      'A-1',
+      'K-secret',
+    ]);
+    expect(d.page.liveChatPhase).toBe('Waiting');
+    expect(d.page.msgList.some((e) => e.fileImg)).toBe(false);
+  });
+
+  it('shows the no-data notice for an empty data set and sends no disconnect', async () => {
+    const d = await handedOver();
+    d.soap('ZKRHumanChatIntiReq_String').request.respondWith(dataSetReply('ZKRHumanChatIntiReq_String', null));
+    await settle();
+    expect(d.notices().at(-1)).toBe(NO_DATA_NOTICE);
+    expect(d.page.liveChatPhase).toBe('Assistant');
+    vi.advanceTimersByTime(200_000);
+    expect(d.http.open.some(isSoap('ZKRHumanChatDisconnect'))).toBe(false);
+  });
+
+  it.each([
+    ['anonymous', {}, true],
+    ['identified', { ZKRBot: '1001~R~I~0' }, false],
+  ])('shows the failure notice when the request fails (%s customer: idle timer %s)', async (_c, storage, idle) => {
+    const d = await handedOver({ storage });
+    d.soap('ZKRHumanChatIntiReq_String').request.fail(500);
+    await settle();
+    expect(d.notices().at(-1)).toBe(FAILURE_NOTICE);
+    expect(d.page.liveChatPhase).toBe('Assistant');
+    expect(d.page.sessioninterval !== undefined).toBe(idle);
+  });
+
+  it('drops an unreadable reply: the next text is taken as a name again', async () => {
+    const d = await handedOver();
+    d.soap('ZKRHumanChatIntiReq_String').request.respondWith('<html><body>Service Unavailable</body></html>');
+    await settle();
+    expect(d.page.liveChatPhase).toBe('Name wanted or Requesting');
+    d.page.editorMsg = 'Jane Doe';
+    d.page.sendMessage();
+    expect(d.soap('ZKRHumanChatIntiReq_String').children['firstname']).toBe('Jane Doe');
+  });
+});
+
+describe('polling', () => {
+  it('asks 5 s after the reply from position 1, then from the last row’s position', async () => {
+    const d = await waiting();
+    vi.advanceTimersByTime(4999);
+    expect(d.http.open.some(isSoap('MobZKRRefreshRecevieMessage'))).toBe(false);
+    vi.advanceTimersByTime(1);
+    const first = d.soap('MobZKRRefreshRecevieMessage');
+    expect(first.children).toEqual({
+      ZKRalias: 'A-1',
+      ZKRsecureKey: 'K-secret',
+      ZKRuserID: 'U-7',
+      ZKRchatID: 'C-42',
+      nextPosi: '1',
+    });
+    first.request.respondWith(
+      dataSetReply('MobZKRRefreshRecevieMessage', [
+        { ZKRType: 'Client', ZKRmessages: 'hi', ZKRNextMessagePossition: '2' },
+        { ZKRType: 'Client', ZKRmessages: 'x', ZKRNextMessagePossition: '7' },
+      ]),
+    );
+    await settle();
+    d.tick();
+    expect(d.soap('MobZKRRefreshRecevieMessage').children['nextPosi']).toBe('7');
+  });
+
+  it('shows the agent typing and removes it when the agent stops', async () => {
+    const d = await waiting();
+    d.tick();
+    await d.poll([
+      {
+        ZKRType: 'Agent',
+        ZKRNickName: 'Noura',
+        ZKRMsgType: 'TypingStarted',
+        ZKRmessages: 'user is typing',
+        ZKRNextMessagePossition: '2',
+      },
+    ]);
+    expect(d.page.msgList.at(-1)).toMatchObject({ agentTyping: 'Noura is typing...', message: null });
+    d.tick();
+    await d.poll([
+      {
+        ZKRType: 'Agent',
+        ZKRNickName: 'Noura',
+        ZKRMsgType: 'TypingStopped',
+        ZKRmessages: 'stopped',
+        ZKRNextMessagePossition: '3',
+      },
+    ]);
+    expect(d.page.msgList.some((e) => e.agentTyping)).toBe(false);
+    expect(d.page.msgList.some((e) => e.message === 'user is typing' || e.message === 'stopped')).toBe(false);
+  });
+
+  it('ignores a join before the agent is named; once named the join greets once and sends the history each time', async () => {
+    const d = await waiting();
+    d.tick();
+    await d.poll([{ ZKRType: 'System', ZKRMsgType: 'ParticipantJoined', ZKRNextMessagePossition: '2' }]);
+    expect(d.page.liveChatPhase).toBe('Waiting');
+    d.tick();
+    await d.poll([
+      { ZKRType: 'Agent', ZKRNickName: 'Noura', ZKRMsgType: 'ParticipantJoined', ZKRNextMessagePossition: '3' },
+      { ZKRType: 'Agent', ZKRNickName: 'Noura', ZKRMsgType: 'ParticipantJoined', ZKRNextMessagePossition: '4' },
+    ]);
+    expect(d.page.liveChatPhase).toBe('Live');
+    expect(d.page.liveAgentTimeInterval).toBeUndefined();
+    const history = d.all('ZKRMobSendHistoryOnInit');
+    expect(history).toHaveLength(2);
+    expect(history[0].children).toMatchObject({ chatConversationID: '0', custName: 'Jane', liveagentname: 'Noura' });
+    const greetings = d.page.msgList.filter((e) => e.agentName === 'Noura');
+    expect(greetings.map((e) => e.message)).toEqual([
+      '<b>Good Morning!</b><br/> Welcome to Tesmaru, My name is Noura . How may I help you? ',
+    ]);
+    expect(d.all('InsertChatMessage').map((l) => l.children['message'])).toEqual([
+      'Good Morning Welcome to Tesmaru, My name is Noura . How may I help you? ',
+    ]);
+  });
+
+  it('gives a second chat in the same page its own greeting', async () => {
+    const d = await live();
+    d.tick();
+    await d.poll([
+      {
+        ZKRType: 'Agent',
+        ZKRNickName: 'Noura',
+        ZKRMsgType: 'ParticipantLeft',
+        ZKRChatStatus: 'True',
+        ZKRNextMessagePossition: '4',
+      },
+    ]);
+    d.botRequest().respondJson({ Text: 'Rate us' });
+    await settle();
+    d.page.ApiMethod('agent again', 1);
+    d.botRequest().respondJson({ Text: 'connect to live agent' });
+    await settle();
+    d.page.editorMsg = 'Jane';
+    d.page.sendMessage();
+    d.soap('ZKRHumanChatIntiReq_String').request.respondWith(dataSetReply('ZKRHumanChatIntiReq_String', [IDS]));
+    await settle();
+    d.tick();
+    await d.poll([
+      { ZKRType: 'Agent', ZKRNickName: 'Omar', ZKRMsgType: 'ParticipantJoined', ZKRNextMessagePossition: '2' },
+    ]);
+    expect(d.page.msgList.filter((e) => e.agentName).map((e) => e.agentName)).toEqual(['Noura', 'Omar']);
+  });
+
+  it.each([
+    ['anonymous', {}, []],
+    ['identified', { ZKRBot: '1001~R~I~0' }, ['Fees & limits: see <b>Cards</b>.']],
+  ])(
+    'shows an agent message, records it and notifies only an identified customer (%s)',
+    async (_c, storage, pushed) => {
+      const d = await live({ storage });
+      const push = vi.spyOn(d.page, 'pushNotification').mockImplementation(() => undefined);
+      d.tick();
+      await d.poll([
+        {
+          ZKRType: 'Agent',
+          ZKRNickName: 'Noura',
+          ZKRMsgType: 'Message',
+          ZKRmessages: 'Fees & limits: see <b>Cards</b>.',
+          ZKRNextMessagePossition: '4',
+        },
+      ]);
+      expect(d.page.msgList.at(-1)).toMatchObject({
+        message: 'Fees & limits: see <b>Cards</b>.',
+        agentName: 'Noura',
+        time: null,
+      });
+      expect(push.mock.calls.map((c) => c[0])).toEqual(pushed);
+      const [line] = d.all('InsertChatMessage');
+      expect(line.children).toMatchObject({
+        chatid: '0',
+        from: 'Noura',
+        to: 'Jane',
+        message: 'Fees & limits: see <b>Cards</b>.',
+      });
+    },
+  );
+
+  it('shows the message, then closes, when the agent writes and leaves in one reply', async () => {
+    const d = await live();
+    d.tick();
+    await d.poll([
+      {
+        ZKRType: 'Agent',
+        ZKRNickName: 'Noura',
+        ZKRMsgType: 'Message',
+        ZKRmessages: 'Goodbye',
+        ZKRNextMessagePossition: '4',
+      },
+      {
+        ZKRType: 'Agent',
+        ZKRNickName: 'Noura',
+        ZKRMsgType: 'ParticipantLeft',
+        ZKRChatStatus: 'True',
+        ZKRNextMessagePossition: '5',
+      },
+      {
+        ZKRType: 'Agent',
+        ZKRNickName: 'Noura',
+        ZKRMsgType: 'ParticipantLeft',
+        ZKRChatStatus: 'True',
+        ZKRNextMessagePossition: '6',
+      },
+    ]);
+    const tail = d.page.msgList.slice(-2).map((e) => e.message);
+    expect(tail).toEqual(['Goodbye', CLOSING_TEXT]);
+    expect(d.page.liveChatPhase).toBe('Assistant');
+    const lines = d.all('InsertChatMessage').map((l) => l.children['message']);
+    expect(lines).toEqual(['Goodbye', CLOSING_TEXT]);
+    const survey = d.botRequest();
+    expect(survey.body['Message']).toBe('Live Chat Survey');
+    expect(d.page.msgList.some((e) => e.fileImg)).toBe(false);
+    expect(d.http.open.some(isSoap('ZKRHumanChatDisconnect'))).toBe(false);
+  });
+
+  it('does not close on a "ParticipantLeft" row whose status is not "True"', async () => {
+    const d = await live();
+    d.tick();
+    await d.poll([
+      {
+        ZKRType: 'Agent',
+        ZKRNickName: 'Noura',
+        ZKRMsgType: 'ParticipantLeft',
+        ZKRChatStatus: 'False',
+        ZKRNextMessagePossition: '4',
+      },
+    ]);
+    expect(d.page.liveChatPhase).toBe('Live');
+  });
+});
+
+describe('the quiet countdown', () => {
+  /** Runs poll ticks answered with an empty data set until the countdown reads `n`. */
+  async function quietTicks(d: ReturnType<typeof driver>, n: number) {
+    for (let guard = 0; (d.page.countDownValue ?? 0) < n; guard++) {
+      if (guard > 40) throw new Error('the countdown stopped counting');
+      d.tick();
+      // Replies come back only while they cannot end anything yet.
+      if ((d.page.countDownValue ?? 0) < Math.min(n, 24))
+        d.all('MobZKRRefreshRecevieMessage').forEach((p) =>
+          p.request.respondWith(dataSetReply('MobZKRRefreshRecevieMessage', null)),
+        );
+      await settle();
+    }
+  }
+
+  it.each([
+    [24, true],
+    [25, true],
+    [26, false],
+  ])('with no agent, a reply at countdown %i ends the wait: %s', async (n, ends) => {
+    const d = await waiting();
+    d.page.liveAgentTime = 10_000; // keep the wait timer out of the way
+    await quietTicks(d, n);
+    await d.poll(null);
+    expect(d.notices().includes(BUSY_NOTICE)).toBe(ends);
+    expect(d.all('ZKRHumanChatDisconnect')).toHaveLength(ends ? 1 : 0);
+  });
+
+  it('ends a silent chat after the agent joined: closing notice, survey with a waiting entry, two disconnects', async () => {
+    const d = await live();
+    d.page.countDownValue = 23;
+    d.tick();
+    await d.poll(null);
+    expect(d.notices().at(-1)).toBe(CLOSING_TEXT);
+    expect(d.botRequest().body['Message']).toBe('Live Chat Survey');
+    expect(d.page.msgList.at(-1)?.fileImg).toBe('image');
+    expect(d.all('ZKRHumanChatDisconnect').map((r) => r.children)).toEqual([
+      { chatid: 'C-42', userid: 'U-7', alias: 'A-1', securekey: 'K-secret' },
+      { chatid: 'C-42', userid: 'U-7', alias: 'A-1', securekey: 'K-secret' },
+    ]);
+  });
+
+  it('adds nothing and disconnects once when the survey was already asked for', async () => {
+    const d = await live();
+    d.page.checkStatus = 'Live Chat Survey';
+    d.page.countDownValue = 23;
+    d.tick();
+    await d.poll(null);
+    expect(d.notices().includes(CLOSING_TEXT)).toBe(false);
+    expect(d.http.open.some((r) => r.url === TEST_SETTINGS.BotAPi)).toBe(false);
+    expect(d.all('ZKRHumanChatDisconnect')).toHaveLength(1);
+  });
+});
+
+describe('the wait for an agent', () => {
+  it('ends on tick 121 with the busy notice, stops every poll timer and disconnects once', async () => {
+    const d = await waiting();
+    d.page.ApiMethod('hello?', 1); // one more poll timer while waiting
+    d.all('MobZKRSendMessage');
+    expect(d.page.liveagnetRefresh).toHaveLength(2);
+    vi.advanceTimersByTime(120_000);
+    d.all('MobZKRRefreshRecevieMessage');
+    expect(d.notices().includes(BUSY_NOTICE)).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(d.notices().filter((n) => n === BUSY_NOTICE)).toHaveLength(1);
+    expect(d.page.liveagnetRefresh).toEqual([]);
+    expect(d.all('ZKRHumanChatDisconnect')).toHaveLength(1);
+    vi.advanceTimersByTime(60_000);
+    expect(d.http.open.some(isSoap('MobZKRRefreshRecevieMessage'))).toBe(false);
+  });
+});
+
+describe('poll failures', () => {
+  it('end a live chat with the failure notice and no disconnect', async () => {
+    const d = await live();
+    d.tick();
+    d.soap('MobZKRRefreshRecevieMessage').request.fail(500);
+    await settle();
+    expect(d.notices().at(-1)).toBe(FAILURE_NOTICE);
+    expect(d.page.liveChatPhase).toBe('Assistant');
+    expect(d.http.open.some(isSoap('ZKRHumanChatDisconnect'))).toBe(false);
+  });
+
+  it('show nothing while waiting for an agent, and polling goes on', async () => {
+    const d = await waiting();
+    d.tick();
+    d.soap('MobZKRRefreshRecevieMessage').request.fail(0);
+    await settle();
+    expect(d.notices().at(-1)).toBe(CONNECTING_NOTICE);
+    d.tick();
+    expect(d.http.open.some(isSoap('MobZKRRefreshRecevieMessage'))).toBe(true);
+  });
+});
+
+describe('sending to the agent', () => {
+  it('sends trimmed, records the text as typed once sent while an agent has joined', async () => {
+    const d = await live();
+    d.page.editorMsg = '  my card is blocked ';
+    d.page.sendMessage();
+    const send = d.soap('MobZKRSendMessage');
+    expect(send.children).toEqual({
+      _alias: 'A-1',
+      _secureKey: 'K-secret',
+      _userID: 'U-7',
+      _chatID: 'C-42',
+      _message: 'my card is blocked',
+    });
+    send.request.respondWith(emptyReply('MobZKRSendMessage'));
+    await settle();
+    expect(d.all('InsertChatMessage').map((l) => l.children)).toEqual([
+      { chatid: '0', from: 'Jane', to: 'Noura', message: '  my card is blocked ', time: transcriptTime() },
+    ]);
+  });
+
+  it('records nothing when the answer comes after the agent left', async () => {
+    const d = await live();
+    d.page.editorMsg = 'still there?';
+    d.page.sendMessage();
+    const send = d.soap('MobZKRSendMessage');
+    d.tick();
+    await d.poll([
+      {
+        ZKRType: 'Agent',
+        ZKRNickName: 'Noura',
+        ZKRMsgType: 'ParticipantLeft',
+        ZKRChatStatus: 'True',
+        ZKRNextMessagePossition: '9',
+      },
+    ]);
+    d.all('InsertChatMessage');
+    send.request.respondWith(emptyReply('MobZKRSendMessage'));
+    await settle();
+    expect(d.all('InsertChatMessage')).toEqual([]);
+  });
+
+  it('while waiting: blanks send nothing but start one more poll timer and restart the countdown', async () => {
+    const d = await waiting();
+    d.page.countDownValue = 12;
+    d.page.editorMsg = '   ';
+    d.page.sendMessage(); // blanks are not appended and not passed on by the composer
+    d.page.ApiMethod('   ', 1);
+    expect(d.http.open.some(isSoap('MobZKRSendMessage'))).toBe(false);
+    expect(d.page.liveagnetRefresh).toHaveLength(2);
+    expect(d.page.countDownValue).toBe(0);
+  });
+});
+
+describe('typing notices', () => {
+  it('go only after the join: a start notice at once, a stop notice 10 s after each key-up', async () => {
+    const d = await waiting();
+    d.page.editorMsg = 'h';
+    d.page.keydownFun();
+    expect(d.http.open.some(isSoap('ZKRUserStartTyping'))).toBe(false);
+    d.tick();
+    await d.poll([
+      { ZKRType: 'Agent', ZKRNickName: 'Noura', ZKRMsgType: 'ParticipantJoined', ZKRNextMessagePossition: '3' },
+    ]);
+    d.page.editorMsg = 'he';
+    d.page.keydownFun();
+    d.page.editorMsg = 'hel';
+    d.page.keydownFun();
+    expect(d.all('ZKRUserStartTyping').map((r) => r.children['message'])).toEqual(['he', 'hel']);
+    vi.advanceTimersByTime(9999);
+    expect(d.all('ZKRUserStopTyping')).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(d.all('ZKRUserStopTyping').map((r) => Object.keys(r.children))).toEqual([
+      ['chatid', 'userid', 'alias', 'securekey'],
+      ['chatid', 'userid', 'alias', 'securekey'],
+    ]);
+  });
+
+  it('send nothing before the composer was ever typed into', async () => {
+    const d = await live();
+    d.page.editorMsg = undefined;
+    d.page.keydownFun();
+    expect(d.http.open.some(isSoap('ZKRUserStartTyping'))).toBe(false);
+  });
+});
+
+describe('the back picture', () => {
+  it('records the closing line and then ends the app while a chat is held', async () => {
+    const d = await live();
+    d.page.backbuttonCLick();
+    const line = d.soap('InsertChatMessage');
+    expect(line.children['message']).toBe(CLOSING_TEXT);
+    expect(d.chrome.calls).not.toContain('exitApp');
+    line.request.fail(500);
+    await settle();
+    expect(d.chrome.calls).toContain('exitApp');
+  });
+
+  it('ends the app at once without a chat', async () => {
+    const d = driver(await startedPage());
+    d.page.backbuttonCLick();
+    expect(d.chrome.calls).toEqual(['exitApp']);
+    expect(d.http.open).toEqual([]);
+  });
+});
+
+describe('leaving the page', () => {
+  it('disconnects a held chat; a failed disconnect keeps the id so the next one sends again', async () => {
+    const d = await live();
+    d.page.leave();
+    d.soap('ZKRHumanChatDisconnect').request.fail(500);
+    await settle();
+    expect(d.page.livechatId).toBe('C-42');
+    d.page.leave();
+    d.soap('ZKRHumanChatDisconnect').request.respondWith(emptyReply('ZKRHumanChatDisconnect'));
+    await settle();
+    expect(d.page.livechatId).toBeUndefined();
+    d.page.leave();
+    expect(d.http.open.some(isSoap('ZKRHumanChatDisconnect'))).toBe(false);
+  });
+});
+
+describe('the transcript time', () => {
+  it.each([
+    [Date.UTC(2026, 11, 3, 4, 5, 6, 789), '2026-12-03 04:05:06.000 '],
+    [Date.UTC(2026, 0, 31, 23, 59, 59, 999), '2026-01-31 23:59:59.000 '],
+  ])('of %i is %j', (ms, text) => {
+    expect(transcriptTime(new Date(ms))).toBe(text);
+    expect(text).toHaveLength(24);
+  });
+});

@@ -1,0 +1,28 @@
+import type { LiveChatHost, LiveChatPorts } from './live-chat.host';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** UTC to the second, then ".000 ": "2026-12-23 14:05:09.000 " (24 characters). */
+export function transcriptTime(now: Date = new Date()): string {
+  return (
+    `${pad(now.getUTCFullYear(), 4)}-${pad(now.getUTCMonth() + 1)}-${pad(now.getUTCDate())} ` +
+    `${pad(now.getUTCHours())}:${pad(now.getUTCMinutes())}:${pad(now.getUTCSeconds())}.000 `
+  );
+}
+
+/** Records one line of the live conversation under the assistant's conversation id. */
+export function recordLine(
+  h: Pick<LiveChatHost, 'liveAgnetConverid'>,
+  ports: LiveChatPorts,
+  from: string | null | undefined,
+  to: string | null | undefined,
+  message: string,
+): Promise<void> {
+  return ports.calls.transcript({
+    chatid: String(h.liveAgnetConverid),
+    from: from ?? '',
+    to: to ?? '',
+    message,
+    time: transcriptTime(),
+  });
+}
