@@ -9,8 +9,10 @@ import { buildSampleDocuments } from './docs/documents';
 import { indexRoute } from './index-page';
 import { ipLookupRoute } from './ip-lookup';
 import { launcherRoutes } from './launcher/launcher-routes';
+import { middlewareRoutes } from './middleware/middleware-routes';
 import { sandboxAssetsRoute } from './sandbox-assets';
 import { createDispatcher, type Log, type Route } from './server';
+import { wsdlRoutes } from './wsdl/wsdl-routes';
 
 const SANDBOX_DIR = path.dirname(fileURLToPath(import.meta.url));
 
@@ -60,6 +62,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       about: 'card pictures and sample PDF documents',
     },
     ...launcherRoutes(path.join(SANDBOX_DIR, 'launcher'), path.join(SANDBOX_DIR, 'customers.json')),
+    ...middlewareRoutes({ customersFile: path.join(SANDBOX_DIR, 'customers.json'), now }),
+    ...wsdlRoutes(path.join(SANDBOX_DIR, 'wsdl'), () => origin),
   ];
   routes.push(
     indexRoute(() =>
