@@ -108,9 +108,10 @@ test.describe('a carousel', () => {
 
     await carousel.previous.click();
     await carousel.expectFront('Second');
-    // Only the card in front is offered to assistive technology.
-    await expect(carousel.cards.nth(0).locator('article')).toHaveAttribute('aria-hidden', 'true');
-    await expect(carousel.cards.nth(1).locator('article')).not.toHaveAttribute('aria-hidden', /.*/);
+    // Only the card in front is offered to assistive technology and the keyboard.
+    await expect(carousel.cards.nth(0).locator('article')).toHaveAttribute('inert', '');
+    await expect(carousel.cards.nth(2).locator('article')).toHaveAttribute('inert', '');
+    await expect(carousel.cards.nth(1).locator('article')).not.toHaveAttribute('inert', /.*/);
   });
 
   for (const by of ['mouse', 'touch'] as const) {
