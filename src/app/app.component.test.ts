@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 
+import { WEB_EXIT_EVENT } from '../platform/device-chrome.port';
 import { FakeHttp } from '../platform/testing/fake-http';
 import { FakeBrowser, FakeChrome, FakeDialogs, FakeLifecycle, FakeNetwork } from '../platform/testing/fake-devices';
 import { LanguageProvider } from '../providers/language/language.provider';
@@ -47,6 +48,13 @@ describe('the app shell', () => {
     expect(chrome.calls).toEqual([]);
     chrome.reportReady();
     await vi.waitFor(() => expect(chrome.calls).toEqual(['lightStatusBar', 'hideSplash']));
+  });
+
+  it('shows the closed view when the web build ends the app', () => {
+    const { app } = makeApp();
+    expect(app.closed).toBe(false);
+    window.dispatchEvent(new CustomEvent(WEB_EXIT_EVENT));
+    expect(app.closed).toBe(true);
   });
 
   it('shows a 3-second toast only when the connection changes', () => {

@@ -1,10 +1,11 @@
 import { Component, OnDestroy } from '@angular/core';
 
+import { environment } from '../environments/environment';
 import { installHyperlinkRule } from '../links/hyperlink-rule';
 import { BROWSER_OPTIONS, BROWSER_TARGET } from '../links/link-opener';
 import { myComponent } from '../pages/pellix/link-receiver';
 import { AppLifecycle } from '../platform/app-lifecycle.port';
-import { DeviceChrome } from '../platform/device-chrome.port';
+import { DeviceChrome, WEB_EXIT_EVENT } from '../platform/device-chrome.port';
 import { Dialogs } from '../platform/dialogs.port';
 import { HttpPort } from '../platform/http.port';
 import { InAppBrowser } from '../platform/in-app-browser.port';
@@ -20,12 +21,50 @@ const CONNECTIVITY_TOAST_MS = 3000;
 /** The root: one navigation stack whose only page is the chat. */
 @Component({
   selector: 'app-root',
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  template: `
+    @if (closed) {
+      <main class="chat-closed" aria-labelledby="chat-closed-title">
+        <h1 id="chat-closed-title">Chat closed</h1>
+        <p>Thank you for chatting with us.</p>
+        <a class="chat-closed-back" [href]="hostAppUrl">Back to the bank's app</a>
+      </main>
+    } @else {
+      <ion-app><ion-router-outlet></ion-router-outlet></ion-app>
+    }
+  `,
+  styles: `
+    .chat-closed {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      min-height: 100vh;
+      padding: 24px;
+      text-align: center;
+      font-family: var(--ion-font-family);
+    }
+    .chat-closed-back {
+      margin-top: 16px;
+      padding: 10px 20px;
+      border-radius: 20px;
+      background: var(--ion-color-primary);
+      color: #fff;
+      text-decoration: none;
+    }
+  `,
   standalone: false,
 })
 export class MyApp implements OnDestroy {
   rootPage = '';
+  /** The web build's stand-in for ending the app: a page cannot close itself. */
+  closed = false;
+  readonly hostAppUrl = environment.hostAppUrl;
   private readonly removeHyperlinkRule: () => void;
+  private readonly onWebExit = () => {
+    this.closed = true;
+    // The chat is gone; the closed view's own link must navigate normally.
+    this.removeHyperlinkRule();
+  };
 
   constructor(
     language: LanguageProvider,
@@ -54,6 +93,7 @@ export class MyApp implements OnDestroy {
     lifecycle.onPause(() => undefined);
     lifecycle.onResume(() => undefined);
     // A tapped hyperlink never navigates the app's own view.
+    window.addEventListener(WEB_EXIT_EVENT, this.onWebExit);
     this.removeHyperlinkRule = installHyperlinkRule(document, {
       myfunction: (address) => myComponent()?.myfunction(address),
       openExternal: (address) => browser.open(address, BROWSER_TARGET, BROWSER_OPTIONS),
@@ -61,6 +101,7 @@ export class MyApp implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    window.removeEventListener(WEB_EXIT_EVENT, this.onWebExit);
     this.removeHyperlinkRule();
   }
 }

@@ -3,8 +3,10 @@ import type { ServiceSettings } from '../app/service-settings';
 /** Release build: the bank's hosts. Replace them with the hosts of the bank's deployment. */
 const bank = 'https://chat-services.bank.example';
 
-export const environment: { production: boolean; services: ServiceSettings } = {
+export const environment: { production: boolean; hostAppUrl: string; services: ServiceSettings } = {
   production: true,
+  /** Where the web build's "chat closed" view leads back to (devices end the app instead). */
+  hostAppUrl: '/',
   services: {
     BotAPi: `${bank}/api/bottransactionapi`,
     MidAPI: `${bank}/zkrbot/pellixmiddlewareservice/pellixMiddelwareservice.asmx?op=`,

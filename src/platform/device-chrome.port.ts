@@ -1,3 +1,6 @@
+/** Window event the web build listens for to show its "chat closed" view, since a page cannot close itself. */
+export const WEB_EXIT_EVENT = 'chat-app-exit';
+
 export abstract class DeviceChrome {
   /** Resolves when the platform reports ready. */
   abstract ready(): Promise<void>;

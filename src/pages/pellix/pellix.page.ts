@@ -30,6 +30,8 @@ import { startApp, storeOnPause } from './conversation-start';
 import { identifyCustomer } from './customer-identification';
 import { greetingFor } from './greeting';
 import { SessionStartTimer, TerminateStartTimer } from './idle-timers';
+import { applyCustomerName, lookUpCustomerName } from '../../webservices/customer-name';
+import { pushNotification } from '../../webservices/push-notification';
 import { registerLinkReceiver } from './link-receiver';
 import { PagePorts } from './page-ports';
 
@@ -115,7 +117,7 @@ export class PellixPage implements OnDestroy {
   constructor(
     private readonly ports: PagePorts,
     private readonly language: LanguageProvider,
-    settings: ServiceSettings,
+    private readonly settings: ServiceSettings,
   ) {
     this.MidAPI = settings.MidAPI;
     this.liveAgentAPI = settings.liveAgentAPI;
@@ -245,12 +247,14 @@ export class PellixPage implements OnDestroy {
     this.links.UrlNavigate(address);
   }
 
-  lookUpCustomerName(_partId: string): Promise<void> {
-    return Promise.resolve();
+  /** The middleware's name for an identified customer; resolves whatever the outcome. */
+  lookUpCustomerName(partId: string): Promise<void> {
+    return lookUpCustomerName(this.ports.http, this.settings, partId).then((name) => applyCustomerName(this, name));
   }
 
-  pushNotification(_text: string): void {
-    /* sent by the middleware client */
+  /** The unread-message notification, fire and forget. */
+  pushNotification(text: string): void {
+    void pushNotification(this.ports.http, this.settings, text);
   }
 
   handOver(): void {

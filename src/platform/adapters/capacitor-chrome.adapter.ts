@@ -5,10 +5,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular';
 
-import { DeviceChrome } from '../device-chrome.port';
-
-/** Custom event the web build listens for to show its "chat closed" view, since a page cannot close itself. */
-export const WEB_EXIT_EVENT = 'chat-app-exit';
+import { DeviceChrome, WEB_EXIT_EVENT } from '../device-chrome.port';
 
 @Injectable()
 export class CapacitorChromeAdapter extends DeviceChrome {

@@ -16,6 +16,12 @@ export class FakeHttp extends HttpPort {
   readonly requests: RecordedRequest[] = [];
   private readonly pending: RecordedRequest[] = [];
   private waiters: ((r: RecordedRequest) => void)[] = [];
+  private readonly automatic: { test: (r: RecordedRequest) => boolean; answer: (r: RecordedRequest) => void }[] = [];
+
+  /** Answers matching requests at once, as a service that always replies the same way. */
+  autoAnswer(test: (r: RecordedRequest) => boolean, answer: (r: RecordedRequest) => void): void {
+    this.automatic.push({ test, answer });
+  }
 
   postJson(url: string, body: unknown): Promise<string> {
     // What goes on the wire is the JSON text, so tests see exactly its keys and their order.
@@ -73,6 +79,11 @@ export class FakeHttp extends HttpPort {
         fail: (status = 500) => reject({ status, url } satisfies HttpFailure),
       };
       this.requests.push(request);
+      const auto = this.automatic.find((a) => a.test(request));
+      if (auto) {
+        auto.answer(request);
+        return;
+      }
       const waiter = this.waiters.shift();
       if (waiter) waiter(request);
       else this.pending.push(request);

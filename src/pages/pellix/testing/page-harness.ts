@@ -22,8 +22,19 @@ export const TEST_SETTINGS: ServiceSettings = {
 };
 
 /** A chat page on fakes, with helpers to play the bot service. */
-export function makePage(options: { storage?: Record<string, string>; language?: LanguageProvider } = {}) {
+export function makePage(
+  options: {
+    storage?: Record<string, string>;
+    language?: LanguageProvider;
+    /** The middleware's answer to the name lookup: a name reply text, or a failure by default. */
+    nameReply?: string;
+  } = {},
+) {
   const http = new FakeHttp();
+  http.autoAnswer(
+    (r) => r.url === `${TEST_SETTINGS.MidAPI}PellixGetName`,
+    (r) => (options.nameReply === undefined ? r.fail(500) : r.respondWith(options.nameReply)),
+  );
   const storage = new FakeStorage(options.storage);
   const lifecycle = new FakeLifecycle();
   const dialogs = new FakeDialogs();

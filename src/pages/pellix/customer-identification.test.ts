@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { TEST_SETTINGS, makePage, settle } from './testing/page-harness';
+
+let logged: unknown[][];
+beforeEach(() => {
+  vi.useFakeTimers();
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args));
+});
+afterEach(() => vi.useRealTimers());
+
+const nameReply = (json: string) => `<?xml version="1.0" encoding="utf-8"?>
+<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema">
+  <soap:Body>
+    <PellixGetNameResponse xmlns="http://tempuri.org/">
+      <PellixGetNameResult>${json}</PellixGetNameResult>
+    </PellixGetNameResponse>
+  </soap:Body>
+</soap:Envelope>`;
+const person = (name: Record<string, string>) =>
+  `~${JSON.stringify({ PartyInqRs: { PartyRec: { PartyInfo: { PersonData: { PersonName: name } } } } })}`;
+
+const botStarts = (h: ReturnType<typeof makePage>) => h.http.requests.filter((r) => r.url === TEST_SETTINGS.BotAPi);
+
+describe('identifying the customer', () => {
+  it('looks the name up before the first bot request and greets by name', async () => {
+    const h = makePage({
+      storage: { ZKRBot: '1001~RETAIL~INDIVIDUAL~0' },
+      nameReply: nameReply(person({ FirstName: 'Aisha', LastName: 'Rahman' })),
+    });
+    await h.page.started;
+    const lookup = h.http.requests[0];
+    expect(lookup.url).toBe(`${TEST_SETTINGS.MidAPI}PellixGetName`);
+    expect(String(lookup.body)).toContain('<RimNo>1001</RimNo>');
+    expect([h.page.ZKRUsername, h.page.clientfirstname, h.page.clientlastname, h.page.agentWindowCustomerName]).toEqual(
+      ['Aisha Rahman', 'Aisha', 'Rahman', 'Aisha Rahman'],
+    );
+    h.botRequest().respondJson({ TransactionText: '<b>Good evening!</b>Welcome Back to the bank' });
+    await settle();
+    expect(h.page.msgList.at(-1)?.TransactionText).toContain('Welcome Back Aisha Rahman');
+  });
+
+  it('keeps the one-blank last name when the reply’s LastName is empty', async () => {
+    const h = makePage({
+      storage: { ZKRBot: '1002~R~I~0' },
+      nameReply: nameReply(person({ FirstName: 'Omar', LastName: '' })),
+    });
+    await h.page.started;
+    expect([h.page.ZKRUsername, h.page.clientlastname]).toEqual(['Omar ', ' ']);
+  });
+
+  it.each([
+    ['a failed lookup', undefined],
+    ['a reply that is not JSON', nameReply('~not json')],
+    ['a reply missing a level', nameReply(`~${JSON.stringify({ PartyInqRs: { PartyRec: {} } })}`)],
+    ['an HTML page', '<html><body>Gateway error</body></html>'],
+  ])('starts without a name after %s, still identified', async (_case, reply) => {
+    const h = makePage({ storage: { ZKRBot: '1003~R~I~S-1' }, nameReply: reply });
+    await h.page.started;
+    await settle();
+    expect(h.page.ZKRUsername).toBeNull();
+    expect(h.page.PartId).toBe('1003');
+    expect(botStarts(h)).toHaveLength(1);
+  });
+
+  it.each([
+    ['no record', {}],
+    ['an empty record', { ZKRBot: '' }],
+    ['the record "0"', { ZKRBot: '0' }],
+    ['a first field "0"', { ZKRBot: '0~R~I~S-1' }],
+  ])('starts an anonymous customer once for %s, without a lookup', async (_case, storage) => {
+    const h = makePage({ storage });
+    await h.page.started;
+    expect(h.page.PartId).toBeNull();
+    expect(h.http.requests.map((r) => r.url)).toEqual([TEST_SETTINGS.BotAPi]);
+  });
+
+  it('starts once when the storage read fails', async () => {
+    const h = makePage();
+    h.storage.failNextRead();
+    await h.page.started;
+    expect(botStarts(h)).toHaveLength(1);
+  });
+
+  it('never writes the customer number, name or session to the console', async () => {
+    const h = makePage({
+      storage: { ZKRBot: '1001~RETAIL~INDIVIDUAL~S-777' },
+      nameReply: nameReply(person({ FirstName: 'Aisha', LastName: 'Rahman' })),
+    });
+    await h.page.started;
+    await settle();
+    h.lifecycle.pause();
+    await settle();
+    const text = JSON.stringify(logged);
+    for (const secret of ['1001', 'Aisha', 'Rahman', 'S-777', 'RETAIL']) expect(text).not.toContain(secret);
+  });
+});
+
+describe('unread notifications', () => {
+  it('go to the middleware for every qualifying answer, with the text escaped in the envelope', async () => {
+    const h = makePage({ storage: { ZKRBot: '1001~R~I~0' } });
+    await h.page.started;
+    h.botRequest().respondJson({ Text: 'Hello' });
+    await settle();
+    h.page.ApiMethod('fees', 1);
+    h.botRequest().respondJson({ Text: 'Fees <low> & fair' });
+    await settle();
+    const pushes = h.http.requests.filter((r) => r.url === `${TEST_SETTINGS.MidAPI}PushNotification`);
+    expect(pushes.map((p) => p.contentType)).toEqual(['text/xml', 'text/xml']);
+    expect(String(pushes[1].body)).toContain('<Key>CHAT_MESSAGE</Key>');
+    expect(String(pushes[1].body)).toContain('<Value>Fees &lt;low&gt;   fair,  </Value>');
+  });
+});
