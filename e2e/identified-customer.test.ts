@@ -1,0 +1,69 @@
+import { type Page, expect, test } from '@playwright/test';
+
+import { ChatScreen } from './support/chat-screen';
+
+/** The host app's hand-over, written before every load of the chat as the host app does. */
+async function handOver(page: Page, record: string): Promise<void> {
+  await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.ZKRBot', value), record);
+}
+
+/** The app going to the background, as the web platform reports it. */
+async function pause(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+test('an identified customer is greeted by name, and the conversation comes back after a pause', async ({
+  page,
+}, info) => {
+  const session = `S-E2E-${info.workerIndex}-${Date.now()}`;
+  await handOver(page, `1001~RETAIL~INDIVIDUAL~${session}`);
+  const chat = await new ChatScreen(page).open();
+  await expect(chat.entry('transaction').first()).toContainText('Welcome Back Aisha Rahman');
+
+  await chat.composer.fill('Show me a card');
+  await chat.sendButton.click();
+  await expect(chat.entry('single-card')).toBeVisible();
+  const shown = await chat.entries.count();
+
+  await pause(page);
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), session))
+    .not.toBeNull();
+
+  await page.reload();
+  // The stored entries, then the answer to "survey" that the restore asks for.
+  await expect(chat.entry('single-card')).toBeVisible();
+  await expect(chat.entry('transaction').first()).toContainText('Welcome Back Aisha Rahman');
+  await expect(chat.conversation).toContainText('Is there anything else I can help you with?');
+  expect(await chat.entries.count()).toBeGreaterThan(shown);
+  await page.screenshot({ path: 'e2e/artifacts/identified-restored.png' });
+});
+
+test('every assistant answer to an identified customer reaches the notifications page', async ({ page }) => {
+  await handOver(page, '1001~RETAIL~INDIVIDUAL~0');
+  const chat = await new ChatScreen(page).open();
+  await expect(chat.entry('greeting')).toBeVisible();
+  await chat.composer.fill('Lost card');
+  await chat.sendButton.click();
+  await expect(chat.entry('reply-text').first()).toBeVisible();
+  const reply = (await chat.entry('reply-text').first().innerText()).split('\n')[0].slice(0, 20);
+
+  await expect
+    .poll(async () => {
+      const list = (await (await page.request.get('/sandbox/notifications.json')).json()) as unknown;
+      return JSON.stringify(list);
+    })
+    .toContain(reply.replace(/[•*+|&]/g, ' '));
+  await page.goto('/sandbox/notifications');
+  await expect(page.getByRole('heading', { name: 'Unread-message notifications' })).toBeVisible();
+});
+
+test('a customer whose name lookup fails still gets the conversation, without a name', async ({ page }) => {
+  await handOver(page, '1003~RETAIL~INDIVIDUAL~0');
+  const chat = await new ChatScreen(page).open();
+  await expect(chat.entry('greeting')).toBeVisible();
+  await expect(chat.entry('transaction').first()).not.toContainText('Layla');
+});
