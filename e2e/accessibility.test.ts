@@ -31,7 +31,11 @@ const EVERY_KIND = {
   cards: carouselReply(['Credit Cards', 'Savings Account', 'Home Loan'], {
     URL: ['', 'https://www.example.com/savings', SANDBOX_ASSETS.termsPdf],
   }),
-  form: { Text: 'Please fill in your details.', InputTitle: 'Apply for a loan', InputList: ['Full Name', 'Mobile Number'] },
+  form: {
+    Text: 'Please fill in your details.',
+    InputTitle: 'Apply for a loan',
+    InputList: ['Full Name', 'Mobile Number'],
+  },
   validation: { Validation: 'To show your balance I need to verify you.<br/><b>Please log in first.</b>' },
   error: { ErrorMessage: 'Sorry, transfers are not available right now.' },
   links: {
@@ -69,8 +73,7 @@ async function conversationWithEveryKind(page: Page): Promise<ChatScreen> {
 /** Presses Tab until `target` has the focus; fails when it is not in the tab order at all. */
 async function tabTo(page: Page, target: Locator, maxPresses = 80): Promise<void> {
   for (let i = 0; i < maxPresses; i++) {
-    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)))
-      return;
+    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))) return;
     await page.keyboard.press('Tab');
   }
   throw new Error(`${target} cannot be reached with Tab`);
@@ -105,7 +108,11 @@ test.describe('accessibility', () => {
     await writeFile(
       'e2e/artifacts/axe-every-kind.json',
       JSON.stringify(
-        { passes: results.passes.map((p) => p.id), violations: summary(results.violations), incomplete: summary(results.incomplete) },
+        {
+          passes: results.passes.map((p) => p.id),
+          violations: summary(results.violations),
+          incomplete: summary(results.incomplete),
+        },
         null,
         2,
       ),

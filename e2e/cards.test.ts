@@ -69,7 +69,9 @@ test.describe('a single card', () => {
     const card = chat.entry('single-card');
     await expect(card.locator('img.card-picture')).toHaveAttribute('src', /card-single\.png$/);
     await expect(card.locator('img.card-picture')).toHaveJSProperty('complete', true);
-    expect(await card.locator('img.card-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await card.locator('img.card-picture').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
     await expect(card.getByRole('heading', { level: 5 })).toHaveText('Mobile Banking');
     await expect(card.getByRole('heading', { level: 6 })).toHaveText('Your bank in your pocket');
     await expect(card).toContainText('Check balances, pay bills and transfer money any time.');
@@ -95,6 +97,11 @@ test.describe('a carousel', () => {
 
     await carousel.expectFront('First');
     await carousel.expectArrows({ previous: false, next: true });
+    // A card shows picture, title and text; its subtitle is not drawn.
+    await expect(carousel.front.locator('img.card-image')).toHaveAttribute('src', /card-1\.png$/);
+    await expect(carousel.front.getByRole('heading', { level: 5 })).toHaveText('First');
+    await expect(carousel.front).toContainText('What First offers.');
+    await expect(carousel.root).not.toContainText('About First');
     await chat.snap('carousel-first-card');
 
     await carousel.next.click();

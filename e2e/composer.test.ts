@@ -63,6 +63,10 @@ test.describe('the composer', () => {
     const area = (await chat.conversation.boundingBox())!;
     expect(area.x + area.width - (bubble.x + bubble.width)).toBeLessThan(20);
     await expect(entry.locator('.bubble')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    // The assistant's answer stands on the left, light with dark text.
+    const answer = (await chat.entry('reply-text').last().locator('.bubble').boundingBox())!;
+    expect(answer.x - area.x).toBeLessThan(20);
+    await expect(chat.entry('reply-text').last().locator('.bubble')).toHaveCSS('color', 'rgb(29, 39, 51)');
     await chat.snap('composer-sent');
   });
 });

@@ -126,9 +126,7 @@ test.describe('time lines', () => {
 });
 
 test.describe('the intro video', () => {
-  test('switches to the second video 8 seconds after the conversation starts, and keeps looping', async ({
-    page,
-  }) => {
+  test('switches to the second video 8 seconds after the conversation starts, and keeps looping', async ({ page }) => {
     await page.clock.install();
     await routeBot(page, { 'start apps': { Text: 'Hello' } });
     const chat = await new ChatScreen(page).open();

@@ -68,9 +68,7 @@ test.describe('the opening answer', () => {
     const chat = await new ChatScreen(page).open();
 
     await expect(chat.entry('greeting')).toContainText('TAVIN');
-    await expect(chat.entry('transaction').locator('b').first()).toHaveText(
-      /^Good (Morning|Afternoon|Evening)$/,
-    );
+    await expect(chat.entry('transaction').locator('b').first()).toHaveText(/^Good (Morning|Afternoon|Evening)$/);
     await expect(chat.suggestion('Show me cards')).toBeVisible();
     await expect(chat.related.getByRole('button', { name: 'Card limits' })).toBeVisible();
     await chat.snap('opening-answer-sandbox');

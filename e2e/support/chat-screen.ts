@@ -85,8 +85,7 @@ export class ChatScreen {
   async scrolledToEnd(): Promise<boolean> {
     return this.page.evaluate(async () => {
       const content = document.querySelector('page-pellix ion-content') as
-        | (Element & { getScrollElement(): Promise<HTMLElement> })
-        | null;
+        (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
       if (!content) return false;
       const el = await content.getScrollElement();
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;

@@ -100,9 +100,7 @@ export class RoutedBot {
   async request(page: Page, message: string): Promise<BotRequest> {
     const made = this.requests.find((r) => r.Message === message);
     if (made) return made;
-    const request = await page.waitForRequest(
-      (r) => isBotRequest(r) && messageOf(r) === message,
-    );
+    const request = await page.waitForRequest((r) => isBotRequest(r) && messageOf(r) === message);
     return JSON.parse(request.postData() ?? '{}') as BotRequest;
   }
 
