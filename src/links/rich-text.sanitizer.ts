@@ -67,7 +67,8 @@ function createPurifier(linkRuns: boolean): DOMPurify {
     const onAnchor = node.nodeName.toLowerCase() === 'a';
     switch (event.attrName) {
       case 'href':
-        if (!onAnchor) event.keepAttr = false;
+        // An empty href passes the URI test but points at the app's own page: no link at all.
+        if (!onAnchor || event.attrValue.trim() === '') event.keepAttr = false;
         break;
       case 'class':
         // Classes are the page's styling; text may only mark a link run.
