@@ -15,6 +15,11 @@ export const SANDBOX_PAGES: readonly SandboxPage[] = [
     about: 'Writes the hand-over record of an anonymous or an identified customer and opens the chat.',
   },
   { path: '/pellix', title: 'The chat app', about: 'The built app, opened with whatever record is stored.' },
+  {
+    path: '/agent',
+    title: 'Agent console',
+    about: 'Take a live chat as the agent: join, write, see the customer typing, leave; switches for failures.',
+  },
 ];
 
 export interface ServiceLine {

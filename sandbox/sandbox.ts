@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { agentConsoleRoutes } from './agent-console/console-routes';
 import { appRoute } from './app-files';
 import { demoBotRoute } from './bot/demo-bot';
 import { ScenarioStore } from './bot/scenario';
@@ -9,6 +10,8 @@ import { buildSampleDocuments } from './docs/documents';
 import { indexRoute } from './index-page';
 import { ipLookupRoute } from './ip-lookup';
 import { launcherRoutes } from './launcher/launcher-routes';
+import { LiveAgentScopes } from './live-agent/chat-service';
+import { liveAgentRoutes } from './live-agent/live-agent-routes';
 import { middlewareRoutes } from './middleware/middleware-routes';
 import { sandboxAssetsRoute } from './sandbox-assets';
 import { createDispatcher, type Log, type Route } from './server';
@@ -49,6 +52,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const appDir = path.resolve(options.appDir ?? DEFAULT_APP_DIR);
   const scenario = new ScenarioStore(options.scenarioFile ?? path.join(SANDBOX_DIR, 'bot', 'scenario.json'), log);
   let origin = `http://${SANDBOX_HOST}:${options.port ?? DEFAULT_PORT}`;
+  const liveAgents = new LiveAgentScopes(now);
 
   // A new stand-in service or page adds its route here; the first route that fits a request takes it.
   const routes: Route[] = [
@@ -64,6 +68,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     ...launcherRoutes(path.join(SANDBOX_DIR, 'launcher'), path.join(SANDBOX_DIR, 'customers.json')),
     ...middlewareRoutes({ customersFile: path.join(SANDBOX_DIR, 'customers.json'), now }),
     ...wsdlRoutes(path.join(SANDBOX_DIR, 'wsdl'), () => origin),
+    // The live-agent service and the console where a person plays its agent share the chats.
+    ...liveAgentRoutes(liveAgents),
+    ...agentConsoleRoutes(liveAgents, path.join(SANDBOX_DIR, 'agent-console')),
   ];
   routes.push(
     indexRoute(() =>
