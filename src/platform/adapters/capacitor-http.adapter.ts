@@ -1,0 +1,50 @@
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+
+import { HttpFailure, HttpPort } from '../http.port';
+
+/**
+ * HTTP through the device's native stack (no web-view CORS, the platform's TLS). Every failure
+ * becomes an HttpFailure: the status of an error reply, 0 when no answer came.
+ */
+export class CapacitorHttpAdapter extends HttpPort {
+  postJson(url: string, body: unknown): Promise<string> {
+    // Sent as text so the body keeps the exact key order and nulls the caller built.
+    return this.postText(url, JSON.stringify(body), 'application/json');
+  }
+
+  postText(url: string, body: string, contentType: string): Promise<string> {
+    return this.settle(url, () =>
+      CapacitorHttp.post({ url, data: body, headers: { 'Content-Type': contentType }, responseType: 'text' }),
+    );
+  }
+
+  getJson(url: string): Promise<string> {
+    return this.settle(url, () => CapacitorHttp.get({ url, responseType: 'text' } satisfies HttpOptions));
+  }
+
+  private async settle(url: string, send: () => Promise<HttpResponse>): Promise<string> {
+    let reply: HttpResponse;
+    try {
+      reply = await send();
+    } catch {
+      const failure: HttpFailure = { status: 0, url };
+      throw failure;
+    }
+    if (reply.status >= 400) {
+      const failure: HttpFailure = { status: reply.status, url };
+      throw failure;
+    }
+    return asText(reply.data);
+  }
+}
+
+/**
+ * Quirk: the native side parses a reply labelled application/json whatever `responseType` asks
+ * for, so such a body arrives as an object, array or number and is turned back into text here.
+ * (A bare JSON string would lose its quotes; none of the services answers with one.)
+ */
+function asText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  return JSON.stringify(data);
+}
