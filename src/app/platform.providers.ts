@@ -1,17 +1,25 @@
+import { HttpClient } from '@angular/common/http';
 import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
 import { AngularHttpAdapter } from '../platform/adapters/angular-http.adapter';
 import { CapacitorBrowserAdapter } from '../platform/adapters/capacitor-browser.adapter';
 import { CapacitorChromeAdapter } from '../platform/adapters/capacitor-chrome.adapter';
 import { CapacitorDocumentsAdapter } from '../platform/adapters/capacitor-documents.adapter';
+import { CapacitorHttpAdapter } from '../platform/adapters/capacitor-http.adapter';
 import { CapacitorLifecycleAdapter } from '../platform/adapters/capacitor-lifecycle.adapter';
 import { CapacitorNetworkAdapter } from '../platform/adapters/capacitor-network.adapter';
 import { DomChatView } from '../platform/adapters/dom-chat-view.adapter';
+import { IndexedDbKeyStore } from '../platform/adapters/indexeddb-key.adapter';
 import { IonicDialogsAdapter } from '../platform/adapters/ionic-dialogs.adapter';
 import { PreferencesStorageAdapter } from '../platform/adapters/preferences-storage.adapter';
+import { SecureStorageKeyStore } from '../platform/adapters/secure-storage-key.adapter';
+import { WebCryptoVault } from '../platform/adapters/web-crypto-vault.adapter';
 import { WebDialerAdapter } from '../platform/adapters/web-dialer.adapter';
 import { AppLifecycle } from '../platform/app-lifecycle.port';
 import { ChatView } from '../platform/chat-view.port';
+import { ConversationKeyStore } from '../platform/conversation-key.port';
+import { ConversationVault } from '../platform/conversation-vault.port';
 import { DeviceChrome } from '../platform/device-chrome.port';
 import { Dialer } from '../platform/dialer.port';
 import { Dialogs } from '../platform/dialogs.port';
@@ -24,8 +32,25 @@ import { PagePorts } from '../pages/pellix/page-ports';
 
 /** Every port with its adapter; tests replace these with the fakes of platform/testing. */
 export const PLATFORM_PROVIDERS: Provider[] = [
-  { provide: HttpPort, useClass: AngularHttpAdapter },
+  {
+    provide: HttpPort,
+    // On devices the native stack (Capacitor's fetch patching stays off, so only this adapter uses it).
+    useFactory: (http: HttpClient): HttpPort =>
+      Capacitor.isNativePlatform() ? new CapacitorHttpAdapter() : new AngularHttpAdapter(http),
+    deps: [HttpClient],
+  },
   { provide: NativeStorage, useClass: PreferencesStorageAdapter },
+  {
+    provide: ConversationKeyStore,
+    // The Keychain or Keystore on devices; the web keeps a non-extractable key in IndexedDB.
+    useFactory: (): ConversationKeyStore =>
+      Capacitor.isNativePlatform() ? new SecureStorageKeyStore() : new IndexedDbKeyStore(),
+  },
+  {
+    provide: ConversationVault,
+    useFactory: (keys: ConversationKeyStore): ConversationVault => new WebCryptoVault(keys),
+    deps: [ConversationKeyStore],
+  },
   { provide: AppLifecycle, useClass: CapacitorLifecycleAdapter },
   { provide: Network, useClass: CapacitorNetworkAdapter },
   { provide: InAppBrowser, useClass: CapacitorBrowserAdapter },
@@ -39,6 +64,7 @@ export const PLATFORM_PROVIDERS: Provider[] = [
     useFactory: (
       http: HttpPort,
       storage: NativeStorage,
+      vault: ConversationVault,
       lifecycle: AppLifecycle,
       dialogs: Dialogs,
       dialer: Dialer,
@@ -46,7 +72,18 @@ export const PLATFORM_PROVIDERS: Provider[] = [
       documents: Documents,
       chrome: DeviceChrome,
       view: ChatView,
-    ): PagePorts => ({ http, storage, lifecycle, dialogs, dialer, browser, documents, chrome, view }),
-    deps: [HttpPort, NativeStorage, AppLifecycle, Dialogs, Dialer, InAppBrowser, Documents, DeviceChrome, ChatView],
+    ): PagePorts => ({ http, storage, vault, lifecycle, dialogs, dialer, browser, documents, chrome, view }),
+    deps: [
+      HttpPort,
+      NativeStorage,
+      ConversationVault,
+      AppLifecycle,
+      Dialogs,
+      Dialer,
+      InAppBrowser,
+      Documents,
+      DeviceChrome,
+      ChatView,
+    ],
   },
 ];

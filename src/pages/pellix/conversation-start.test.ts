@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { entryKind } from './chat-message';
+import { WebCryptoVault } from '../../platform/adapters/web-crypto-vault.adapter';
+import { FakeKeyStore } from '../../platform/testing/fake-key-store';
+import { FakeStorage } from '../../platform/testing/fake-storage';
+import { FakeVault, unsealFake } from '../../platform/testing/fake-vault';
+import { type ChatMessage, customerEntry, entryKind } from './chat-message';
+import { type ConversationStartHost, ConversationStore, RESTORE_WAIT_MS } from './conversation-start';
 import { encodeConversation } from './stored-conversation';
-import { makePage, settle, startedPage } from './testing/page-harness';
+import { TEST_SETTINGS, makePage, settle, startedPage } from './testing/page-harness';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -11,6 +16,17 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const IDENTIFIED = { ZKRBot: '1001~RETAIL~INDIVIDUAL~S-1' };
+
+/** A conversation as a page stores it, taken from a real start. */
+async function earlierConversation(): Promise<ChatMessage[]> {
+  return (await startedPage({ Text: 'Earlier answer https://bank.example' }, { storage: IDENTIFIED })).page.msgList;
+}
+
+const sealed = (entries: readonly ChatMessage[], sessionId = 'S-1') =>
+  new FakeVault().seal(encodeConversation(entries), sessionId);
+
+const botMessages = (h: ReturnType<typeof makePage>) =>
+  h.http.bodiesTo(TEST_SETTINGS.BotAPi).map((b) => (b as Record<string, unknown>)['Message']);
 
 describe('starting the conversation', () => {
   it('starts an anonymous customer afresh with "start apps" in mode 0', async () => {
@@ -21,12 +37,9 @@ describe('starting the conversation', () => {
     expect(page.msgList.map(entryKind)).toEqual(['intro', 'waiting']);
   });
 
-  it('restores a stored conversation, then asks "survey"', async () => {
-    const stored = (await startedPage({ Text: 'Earlier answer https://bank.example' }, { storage: IDENTIFIED })).page
-      .msgList;
-    const { page, botRequest, storage } = makePage({
-      storage: { ...IDENTIFIED, 'S-1': encodeConversation(stored) },
-    });
+  it('restores a sealed conversation, then asks "survey"', async () => {
+    const stored = await earlierConversation();
+    const { page, botRequest, storage } = makePage({ storage: { ...IDENTIFIED, 'S-1': await sealed(stored) } });
     await page.started;
     await settle();
     expect(botRequest().body['Message']).toBe('survey');
@@ -36,13 +49,27 @@ describe('starting the conversation', () => {
   });
 
   it.each([
-    ['an empty item', (s: Record<string, string>) => ({ ...s, 'S-1': '' })],
-    ['an empty list', (s: Record<string, string>) => ({ ...s, 'S-1': encodeConversation([]) })],
-    ['no item', (s: Record<string, string>) => s],
-    ['an unreadable item', (s: Record<string, string>) => ({ ...s, 'S-1': '{"v":1,"entries":[{"oops":1}]}' })],
-    ['a value that is not JSON', (s: Record<string, string>) => ({ ...s, 'S-1': 'not json' })],
-  ])('starts afresh and empties the store after %s', async (_case, makeStore) => {
-    const { page, botRequest, storage } = makePage({ storage: makeStore(IDENTIFIED) });
+    ['an empty item', async () => ''],
+    ['an empty list', async () => sealed([])],
+    ['no item', async () => undefined],
+    [
+      'a sealed list with an unreadable entry',
+      async () => new FakeVault().seal('{"v":1,"entries":[{"oops":1}]}', 'S-1'),
+    ],
+    ['a sealed text that is not a conversation', async () => new FakeVault().seal('not json', 'S-1')],
+    ['a value sealed for another session', async () => sealed([customerEntry('hi', 1)], 'S-2')],
+    ['a value that is not JSON', async () => 'not json'],
+    ['a plain value with an unreadable entry', async () => '{"v":1,"entries":[{"oops":1}]}'],
+    ['a value of an unknown version', async () => '{"v":3,"iv":"AAAA","ct":"AAAA"}'],
+    ['a sealed value without its parts', async () => '{"v":2}'],
+    ['a JSON array', async () => '[1,2]'],
+    ['JSON null', async () => 'null'],
+    ['a JSON text', async () => '"{\\"v\\":1}"'],
+  ])('starts afresh and empties the store after %s', async (_case, makeValue) => {
+    const value = await makeValue();
+    const { page, botRequest, storage } = makePage({
+      storage: value === undefined ? IDENTIFIED : { ...IDENTIFIED, 'S-1': value },
+    });
     await page.started;
     await settle();
     expect(botRequest().body['Message']).toBe('start apps');
@@ -61,6 +88,17 @@ describe('starting the conversation', () => {
     expect(storage.values.size).toBe(0);
   });
 
+  it('starts afresh, logging no reason of the platform’s, when the key store fails', async () => {
+    const stored = await earlierConversation();
+    const h = makePage({ storage: { ...IDENTIFIED, 'S-1': await sealed(stored) } });
+    h.vault.failing = true;
+    await h.page.started;
+    await settle();
+    expect(h.botRequest().body['Message']).toBe('start apps');
+    expect(h.storage.values.size).toBe(0);
+    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('key store');
+  });
+
   it('scrolls at once, without waiting for the stored conversation', async () => {
     const { page, view } = makePage();
     await page.started;
@@ -71,8 +109,38 @@ describe('starting the conversation', () => {
   });
 });
 
+describe('a conversation stored in the clear by an earlier version', () => {
+  it('is restored once and sealed again at once', async () => {
+    const stored = await earlierConversation();
+    const { page, botRequest, storage } = makePage({ storage: { ...IDENTIFIED, 'S-1': encodeConversation(stored) } });
+    await page.started;
+    await settle();
+    expect(botRequest().body['Message']).toBe('survey');
+    expect(page.msgList.slice(0, stored.length)).toEqual(stored);
+    const now = storage.values.get('S-1') ?? '';
+    expect(JSON.parse(now)).toMatchObject({ v: 2 });
+    expect(now).not.toContain('Earlier answer');
+    expect(JSON.parse(unsealFake(now))).toEqual({ v: 1, entries: stored });
+    expect(storage.clears).toBe(0);
+  });
+
+  it('is restored but not kept when it cannot be sealed, so no copy stays in the clear', async () => {
+    const stored = await earlierConversation();
+    const { page, botRequest, storage, vault } = makePage({
+      storage: { ...IDENTIFIED, 'S-1': encodeConversation(stored) },
+    });
+    vault.failing = true;
+    await page.started;
+    await settle();
+    expect(botRequest().body['Message']).toBe('survey');
+    expect(page.msgList.slice(0, stored.length)).toEqual(stored);
+    expect(storage.values.get('S-1')).toBe('');
+    expect(console.log).toHaveBeenCalledWith('Error storing unreadmessage item');
+  });
+});
+
 describe('pause and resume', () => {
-  it('stores an identified customer’s whole list under the session identifier', async () => {
+  it('seals an identified customer’s whole list under the session identifier', async () => {
     const { page, lifecycle, storage } = await startedPage(
       { Text: 'Hi https://bank.example' },
       { storage: IDENTIFIED },
@@ -80,7 +148,9 @@ describe('pause and resume', () => {
     lifecycle.pause();
     await settle();
     expect(page.unreadStatus).toBe(true);
-    expect(JSON.parse(storage.values.get('S-1') ?? '')).toEqual({ v: 1, entries: page.msgList });
+    const stored = storage.values.get('S-1') ?? '';
+    expect(stored).not.toContain('bank.example');
+    expect(JSON.parse(unsealFake(stored))).toEqual({ v: 1, entries: page.msgList });
     lifecycle.resume();
     expect(page.unreadStatus).toBe(false);
   });
@@ -113,15 +183,203 @@ describe('pause and resume', () => {
     page.sendMessage();
     lifecycle.pause();
     await settle();
-    expect(JSON.parse(storage.values.get('S-1') ?? '').entries).toEqual(page.msgList);
+    expect(JSON.parse(unsealFake(storage.values.get('S-1') ?? '')).entries).toEqual(page.msgList);
   });
 
-  it('ignores a failed write', async () => {
+  it('keeps the later pause’s list when the earlier pause’s sealing finishes last', async () => {
+    const { page, lifecycle, storage, vault } = await startedPage({ Text: 'one' }, { storage: IDENTIFIED });
+    const slow = vault.holdNextSeal();
+    lifecycle.pause();
+    page.editorMsg = 'two';
+    page.sendMessage();
+    lifecycle.pause();
+    await settle();
+    slow.answer();
+    await settle();
+    expect(JSON.parse(unsealFake(storage.values.get('S-1') ?? '')).entries).toEqual(page.msgList);
+  });
+
+  it('stores the list as it was at the pause, not as it is when sealing is done', async () => {
+    const { page, lifecycle, storage } = await startedPage({ Text: 'one' }, { storage: IDENTIFIED });
+    const atPause = structuredClone(page.msgList);
+    lifecycle.pause();
+    page.editorMsg = 'after the pause';
+    page.sendMessage();
+    await settle();
+    expect(JSON.parse(unsealFake(storage.values.get('S-1') ?? '')).entries).toEqual(atPause);
+  });
+
+  it.each([
+    ['a failed write', (s: FakeStorage) => s.failNextWrite()],
+    ['a full store (QuotaExceededError)', (s: FakeStorage) => (s.capacity = s.values.get('S-1')?.length ?? 0)],
+  ])('logs and ignores %s, keeping the value stored before', async (_case, breakStore) => {
+    const { page, lifecycle, storage } = await startedPage({ Text: 'one' }, { storage: IDENTIFIED });
+    lifecycle.pause();
+    await settle();
+    const before = storage.values.get('S-1');
+    page.editorMsg = 'two';
+    page.sendMessage();
+    breakStore(storage);
+    vi.mocked(console.log).mockClear();
+    lifecycle.pause();
+    await settle();
+    expect(storage.values.get('S-1')).toBe(before);
+    expect(console.log).toHaveBeenCalledWith('Error storing unreadmessage item');
+    expect(console.log).not.toHaveBeenCalledWith('Stored unreadmessage item!');
+  });
+
+  it('ignores a failed first write', async () => {
     const { lifecycle, storage } = await startedPage({ Text: 'one' }, { storage: IDENTIFIED });
     storage.failNextWrite();
     lifecycle.pause();
     await settle();
     expect(storage.values.has('S-1')).toBe(false);
     expect(console.log).toHaveBeenCalledWith('Error storing unreadmessage item');
+  });
+
+  it('stores nothing when the key store fails: the earlier value is blanked and the next start is fresh', async () => {
+    const first = await startedPage({ Text: 'one' }, { storage: IDENTIFIED });
+    first.lifecycle.pause();
+    await settle();
+    first.vault.failing = true;
+    first.lifecycle.pause();
+    await settle();
+    expect(first.storage.values.get('S-1')).toBe('');
+    expect(console.log).toHaveBeenCalledWith('Error storing unreadmessage item');
+
+    // The host app writes its hand-over record anew for every start.
+    const next = makePage({ storage: { ...Object.fromEntries(first.storage.values), ...IDENTIFIED } });
+    await next.page.started;
+    await settle();
+    expect(next.botRequest().body['Message']).toBe('start apps');
+    expect(next.storage.clears).toBe(1);
+  });
+});
+
+describe('a store that does not answer', () => {
+  it('drops the restore when the page is left first, and a later start restores the conversation', async () => {
+    const stored = await earlierConversation();
+    const values = { ...IDENTIFIED, 'S-1': await sealed(stored) };
+    const h = makePage({ storage: values });
+    const read = h.storage.holdNextReadOf('S-1');
+    await h.page.started;
+    h.lifecycle.pause();
+    h.page.ngOnDestroy();
+    read.answer();
+    await settle();
+    vi.advanceTimersByTime(RESTORE_WAIT_MS);
+    await settle();
+    expect(botMessages(h)).toEqual([]);
+    expect(h.page.msgList).toEqual([]);
+    expect(h.storage.clears).toBe(0);
+    expect(Object.fromEntries(h.storage.values)).toEqual(values);
+
+    const later = makePage({ storage: Object.fromEntries(h.storage.values) });
+    await later.page.started;
+    await settle();
+    expect(later.botRequest().body['Message']).toBe('survey');
+    expect(later.page.msgList.slice(0, stored.length)).toEqual(stored);
+  });
+
+  it(`starts afresh once the read has been silent ${RESTORE_WAIT_MS} ms, and ignores its late answer`, async () => {
+    const stored = await earlierConversation();
+    const h = makePage({ storage: { ...IDENTIFIED, 'S-1': await sealed(stored) } });
+    const read = h.storage.holdNextReadOf('S-1');
+    await h.page.started;
+    vi.advanceTimersByTime(RESTORE_WAIT_MS - 1);
+    await settle();
+    expect(botMessages(h)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(h.botRequest().body['Message']).toBe('start apps');
+    expect(h.storage.clears).toBe(1);
+
+    read.answer();
+    await settle();
+    expect(botMessages(h)).toEqual(['start apps']);
+    expect(h.page.msgList.map(entryKind)).toEqual(['intro', 'waiting']);
+    expect(h.storage.clears).toBe(1);
+  });
+
+  it('keeps the stored conversation when the app pauses while it is still being read', async () => {
+    const h = await startedPage({ Text: 'one' }, { storage: IDENTIFIED });
+    h.lifecycle.pause();
+    await settle();
+    const before = h.storage.values.get('S-1');
+    const read = h.storage.holdNextReadOf('S-1');
+    h.page.startApp();
+    h.page.editorMsg = 'two';
+    h.page.sendMessage();
+    h.lifecycle.pause();
+    await settle();
+    expect(h.storage.values.get('S-1')).toBe(before);
+    read.answer();
+    await settle();
+    expect(h.http.bodiesTo(TEST_SETTINGS.BotAPi).at(-1)).toMatchObject({ Message: 'survey' });
+  });
+});
+
+describe('with the real vault', () => {
+  beforeEach(() => vi.useRealTimers());
+
+  const host = (fields: Partial<ConversationStartHost> = {}): ConversationStartHost & { asked: string[] } => {
+    const asked: string[] = [];
+    return {
+      msgList: [],
+      PartId: '1001',
+      sessionId: 'S-1',
+      unreadStatus: false,
+      ApiMethod: (txt) => void asked.push(txt),
+      scrolltoText: () => undefined,
+      fullscrolltoText: () => undefined,
+      asked,
+      ...fields,
+    };
+  };
+  const conversation = [customerEntry('My salary is 41,870 and my card ends 5521', 1, 1_700_000_000_000)];
+
+  it('keeps no customer text in the clear, and the next start of the same install restores it', async () => {
+    const keys = new FakeKeyStore();
+    const storage = new FakeStorage();
+    new ConversationStore(storage, new WebCryptoVault(keys)).storeOnPause(host({ msgList: conversation }));
+    await vi.waitFor(() => expect(storage.values.has('S-1')).toBe(true));
+    const stored = storage.values.get('S-1') ?? '';
+    for (const clear of ['41,870', '5521', 'salary', 'S-1']) expect(stored).not.toContain(clear);
+    expect(JSON.parse(stored)).toEqual({ v: 2, iv: expect.any(String), ct: expect.any(String) });
+
+    const next = host();
+    new ConversationStore(storage, new WebCryptoVault(keys)).startApp(next);
+    await vi.waitFor(() => expect(next.asked).toEqual(['survey']));
+    expect(next.msgList).toEqual(conversation);
+  });
+
+  it.each([
+    ['another install’s key', { keys: new FakeKeyStore(), sessionId: 'S-1' }],
+    ['another session', { keys: undefined, sessionId: 'S-2' }],
+  ])('starts afresh, emptying the store, for a value sealed with %s', async (_case, other) => {
+    const keys = new FakeKeyStore();
+    const storage = new FakeStorage();
+    new ConversationStore(storage, new WebCryptoVault(keys)).storeOnPause(host({ msgList: conversation }));
+    await vi.waitFor(() => expect(storage.values.has('S-1')).toBe(true));
+    // The value moved under the other session's key, as a copy between sessions would do.
+    storage.values.set(other.sessionId, storage.values.get('S-1') ?? '');
+
+    const next = host({ sessionId: other.sessionId });
+    new ConversationStore(storage, new WebCryptoVault(other.keys ?? keys)).startApp(next);
+    await vi.waitFor(() => expect(next.asked).toEqual(['start apps']));
+    expect(next.msgList).toEqual([]);
+    await vi.waitFor(() => expect(storage.values.size).toBe(0));
+  });
+
+  it('seals a value stored in the clear right after restoring it', async () => {
+    const storage = new FakeStorage({ 'S-1': encodeConversation(conversation) });
+    const keys = new FakeKeyStore();
+    const h = host();
+    new ConversationStore(storage, new WebCryptoVault(keys)).startApp(h);
+    await vi.waitFor(() => expect(JSON.parse(storage.values.get('S-1') ?? '')).toMatchObject({ v: 2 }));
+    expect(h.msgList).toEqual(conversation);
+    expect(await new WebCryptoVault(keys).open(storage.values.get('S-1') ?? '', 'S-1')).toBe(
+      encodeConversation(conversation),
+    );
   });
 });

@@ -1,6 +1,7 @@
+import type { ConversationVault } from '../../platform/conversation-vault.port';
 import type { NativeStorage } from '../../platform/native-storage.port';
 import type { ChatMessage } from './chat-message';
-import { decodeConversation, encodeConversation } from './stored-conversation';
+import { readStoredValue, sealConversation } from './stored-conversation';
 
 export interface ConversationStartHost {
   msgList: ChatMessage[];
@@ -12,47 +13,129 @@ export interface ConversationStartHost {
   fullscrolltoText(): void;
 }
 
+/**
+ * How long the start waits for the stored conversation. The stores answer within milliseconds;
+ * one still silent after this is hung, and the customer should not face an empty chat any longer.
+ */
+export const RESTORE_WAIT_MS = 5_000;
+
 const isIdentified = (h: ConversationStartHost) => h.PartId !== null && h.PartId !== undefined;
 
 /**
- * Restores the session's stored conversation and asks "survey", or starts a new one. Anything
- * but a readable non-empty conversation empties the whole store, so stale sessions don't pile up.
+ * The session's stored conversation, sealed at rest: restored at the start of an identified
+ * customer's chat, sealed and written at each pause. One per page.
  */
-export function startApp(h: ConversationStartHost, storage: NativeStorage): void {
-  if (isIdentified(h) && h.sessionId !== null) {
-    const freshStart = (log?: string) => {
-      h.ApiMethod('start apps', 0);
-      if (log !== undefined) console.log('startApp Error :', log);
-      storage.clear().catch(() => console.log('error clearing native storage'));
-    };
-    storage.getItem(String(h.sessionId)).then(
-      (text) => {
-        const read = decodeConversation(text);
-        if (read.kind === 'entries') {
-          h.msgList = read.entries;
-          h.fullscrolltoText();
-          h.ApiMethod('survey', 1);
-        } else if (read.kind === 'empty') {
-          freshStart();
-        } else {
-          freshStart(read.reason);
-        }
-      },
-      (err: unknown) => freshStart(err instanceof Error ? err.message : 'read failed'),
-    );
-  } else {
-    h.ApiMethod('start apps', 0);
-  }
-  h.scrolltoText();
-}
+export class ConversationStore {
+  /** Counts restores, so that only the latest one, on a page still shown, acts on its answer. */
+  private restoreRun = 0;
+  private restoring = false;
+  private restoreTimer?: ReturnType<typeof setTimeout>;
+  private closed = false;
+  /** Writes in the order their pauses came, and the newest one handed to the store. */
+  private writesIssued = 0;
+  private newestWritten = 0;
 
-/** At a pause, an identified customer's conversation is stored under the session identifier. */
-export function storeOnPause(h: ConversationStartHost, storage: NativeStorage): void {
-  h.unreadStatus = true;
-  if (!isIdentified(h) || h.msgList.length === 0 || h.sessionId === null) return;
-  // Not awaited: a resume or another pause may come first, and the last write to finish wins.
-  storage.setItem(String(h.sessionId), encodeConversation(h.msgList)).then(
-    () => console.log('Stored unreadmessage item!'),
-    () => console.log('Error storing unreadmessage item'),
-  );
+  constructor(
+    private readonly storage: NativeStorage,
+    private readonly vault: ConversationVault,
+  ) {}
+
+  /**
+   * Restores the session's stored conversation and asks "survey", or starts a new one. Anything
+   * but a readable non-empty conversation empties the whole store, so stale sessions don't pile up.
+   * A value still in the clear from before values were sealed is restored, then sealed at once.
+   */
+  startApp(h: ConversationStartHost): void {
+    this.endRestore();
+    const run = ++this.restoreRun;
+    if (isIdentified(h) && h.sessionId !== null) {
+      const sessionId = String(h.sessionId);
+      let answered = false;
+      // The first answer (the store's, or the wait running out) is the one acted on, and only
+      // while this is the latest restore of a page still shown.
+      const claim = () => {
+        if (answered || run !== this.restoreRun || this.closed) return false;
+        answered = true;
+        this.endRestore();
+        return true;
+      };
+      const freshStart = (log?: string) => {
+        if (!claim()) return;
+        h.ApiMethod('start apps', 0);
+        if (log !== undefined) console.log('startApp Error :', log);
+        this.storage.clear().catch(() => console.log('error clearing native storage'));
+      };
+      const restore = (entries: ChatMessage[], sealAgain: boolean) => {
+        if (!claim()) return;
+        // Sealed before "survey" adds its waiting entry to the same list.
+        if (sealAgain) this.write(sessionId, entries);
+        h.msgList = entries;
+        h.fullscrolltoText();
+        h.ApiMethod('survey', 1);
+      };
+      this.restoring = true;
+      this.restoreTimer = setTimeout(() => freshStart('no answer from native storage'), RESTORE_WAIT_MS);
+      this.storage.getItem(sessionId).then(
+        (text) =>
+          readStoredValue(text, sessionId, this.vault).then((read) => {
+            if (read.kind === 'entries' || read.kind === 'plain-entries') {
+              restore(read.entries, read.kind === 'plain-entries');
+            } else {
+              freshStart(read.kind === 'empty' ? undefined : read.reason);
+            }
+          }),
+        (err: unknown) => freshStart(err instanceof Error ? err.message : 'read failed'),
+      );
+    } else {
+      h.ApiMethod('start apps', 0);
+    }
+    h.scrolltoText();
+  }
+
+  /** At a pause, an identified customer's conversation is sealed and stored under the session identifier. */
+  storeOnPause(h: ConversationStartHost): void {
+    h.unreadStatus = true;
+    if (!isIdentified(h) || h.msgList.length === 0 || h.sessionId === null) return;
+    // Until it has been read, the stored conversation is the one to keep: the list is not whole yet.
+    if (this.restoring) return;
+    this.write(String(h.sessionId), h.msgList);
+  }
+
+  /** The page is gone: a restore still waiting is dropped, its late answer ignored. */
+  close(): void {
+    this.closed = true;
+    this.endRestore();
+  }
+
+  private endRestore(): void {
+    this.restoring = false;
+    clearTimeout(this.restoreTimer);
+    this.restoreTimer = undefined;
+  }
+
+  private write(sessionId: string, entries: readonly ChatMessage[]): void {
+    const order = ++this.writesIssued;
+    // Not awaited: a resume or another pause may come first. Sealing takes the list as it is now.
+    sealConversation(entries, sessionId, this.vault).then(
+      (sealed) =>
+        this.put(order, sessionId, sealed).then(
+          (done) => done && console.log('Stored unreadmessage item!'),
+          () => console.log('Error storing unreadmessage item'),
+        ),
+      () => {
+        // No key: nothing is stored, and the value is blanked so no older copy, sealed or in
+        // the clear, outlives this pause; the next start is then a fresh one.
+        console.log('Error storing unreadmessage item');
+        return this.put(order, sessionId, '').catch(() => undefined);
+      },
+    );
+  }
+
+  /** Hands a value to the store unless a later pause's value got there first; resolves whether it did. */
+  private async put(order: number, sessionId: string, value: string): Promise<boolean> {
+    if (order < this.newestWritten) return false;
+    this.newestWritten = order;
+    await this.storage.setItem(sessionId, value);
+    return true;
+  }
 }

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from '../../platform/app-lifecycle.port';
 import type { ChatView } from '../../platform/chat-view.port';
+import type { ConversationVault } from '../../platform/conversation-vault.port';
 import type { DeviceChrome } from '../../platform/device-chrome.port';
 import type { Dialer } from '../../platform/dialer.port';
 import type { Dialogs } from '../../platform/dialogs.port';
@@ -12,6 +13,7 @@ import type { NativeStorage } from '../../platform/native-storage.port';
 export abstract class PagePorts {
   abstract readonly http: HttpPort;
   abstract readonly storage: NativeStorage;
+  abstract readonly vault: ConversationVault;
   abstract readonly lifecycle: AppLifecycle;
   abstract readonly dialogs: Dialogs;
   abstract readonly dialer: Dialer;

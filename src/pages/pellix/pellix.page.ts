@@ -26,7 +26,7 @@ import {
 } from './chat-message';
 import { SurveylinkClickNew, formskip, formsubmit, menuClick, sendMessage } from './composer';
 import { countUnreadAndNotify, runFlowSteps } from './conversation-flow';
-import { startApp, storeOnPause } from './conversation-start';
+import { ConversationStore } from './conversation-start';
 import { identifyCustomer } from './customer-identification';
 import { greetingFor } from './greeting';
 import { SessionStartTimer, TerminateStartTimer } from './idle-timers';
@@ -111,6 +111,7 @@ export class PellixPage implements OnDestroy {
   readonly started: Promise<void>;
 
   private readonly links: LinkOpener;
+  private readonly conversationStore: ConversationStore;
   private readonly live: LiveChatPorts;
   private readonly unsubscribe: Unsubscribe[] = [];
 
@@ -123,6 +124,7 @@ export class PellixPage implements OnDestroy {
     this.liveAgentAPI = settings.liveAgentAPI;
     this.BotAPi = settings.BotAPi;
     this.links = new LinkOpener(ports.browser, ports.documents);
+    this.conversationStore = new ConversationStore(ports.storage, ports.vault);
     this.live = { calls: liveAgentCalls(ports.http, settings), exitApp: () => ports.chrome.exitApp() };
     registerLinkReceiver(this);
     this.language.language = this.dropLang;
@@ -150,11 +152,11 @@ export class PellixPage implements OnDestroy {
   }
 
   startApp(): void {
-    startApp(this, this.ports.storage);
+    this.conversationStore.startApp(this);
   }
 
   pause(): void {
-    storeOnPause(this, this.ports.storage);
+    this.conversationStore.storeOnPause(this);
   }
 
   resume(): void {
@@ -168,6 +170,7 @@ export class PellixPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.leave();
+    this.conversationStore.close();
     for (const off of this.unsubscribe) off();
   }
 

@@ -1,6 +1,10 @@
+import type { ConversationVault } from '../../platform/conversation-vault.port';
 import type { ChatMessage } from './chat-message';
 
-/** Format version of the stored conversation; a reader refuses versions it does not know. */
+/**
+ * Format version of the conversation's JSON; a reader refuses versions it does not know. At rest
+ * this JSON is sealed by the vault, whose value carries a version of its own.
+ */
 export const STORED_CONVERSATION_VERSION = 1;
 
 export type StoredRead =
@@ -8,8 +12,50 @@ export type StoredRead =
   | { readonly kind: 'empty' }
   | { readonly kind: 'unreadable'; readonly reason: string };
 
+/** What the session's stored value held: like a decoded conversation, or entries stored in the clear. */
+export type StoredValueRead = StoredRead | { readonly kind: 'plain-entries'; readonly entries: ChatMessage[] };
+
 export function encodeConversation(entries: readonly ChatMessage[]): string {
   return JSON.stringify({ v: STORED_CONVERSATION_VERSION, entries });
+}
+
+/** The value to store for a session: the conversation's JSON, sealed for that session. */
+export function sealConversation(entries: readonly ChatMessage[], sessionId: string, vault: ConversationVault) {
+  return vault.seal(encodeConversation(entries), sessionId);
+}
+
+/**
+ * Reads a session's stored value back. A sealed value is opened for that session; one that does
+ * not open is unreadable. A value written in the clear before values were sealed is accepted
+ * ("plain-entries") so that the caller seals it again at once.
+ */
+export async function readStoredValue(
+  stored: string,
+  sessionId: string,
+  vault: ConversationVault,
+): Promise<StoredValueRead> {
+  if (stored.trim() === '') return { kind: 'empty' };
+  if (isPlainConversation(stored)) {
+    const read = decodeConversation(stored);
+    return read.kind === 'entries' ? { kind: 'plain-entries', entries: read.entries } : read;
+  }
+  let plain: string;
+  try {
+    plain = await vault.open(stored, sessionId);
+  } catch {
+    // The vault's own reason is not passed on: it may come from the platform's key store.
+    return { kind: 'unreadable', reason: 'the stored value did not open for this session' };
+  }
+  return decodeConversation(plain);
+}
+
+function isPlainConversation(stored: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return isRecord(parsed) && parsed['v'] === STORED_CONVERSATION_VERSION;
+  } catch {
+    return false;
+  }
 }
 
 type FieldType = 'string' | 'number' | 'boolean' | 'array' | 'string-array';

@@ -2,6 +2,7 @@ import type { ServiceSettings } from '../../../app/service-settings';
 import { LanguageProvider } from '../../../providers/language/language.provider';
 import { FakeHttp, type RecordedRequest } from '../../../platform/testing/fake-http';
 import { FakeStorage } from '../../../platform/testing/fake-storage';
+import { FakeVault } from '../../../platform/testing/fake-vault';
 import {
   FakeBrowser,
   FakeChatView,
@@ -36,6 +37,7 @@ export function makePage(
     (r) => (options.nameReply === undefined ? r.fail(500) : r.respondWith(options.nameReply)),
   );
   const storage = new FakeStorage(options.storage);
+  const vault = new FakeVault();
   const lifecycle = new FakeLifecycle();
   const dialogs = new FakeDialogs();
   const dialer = new FakeDialer();
@@ -46,7 +48,7 @@ export function makePage(
   const language = options.language ?? new LanguageProvider();
   if (!options.language) language.renewConversationIds();
   const page = new PellixPage(
-    { http, storage, lifecycle, dialogs, dialer, browser, documents, chrome, view },
+    { http, storage, vault, lifecycle, dialogs, dialer, browser, documents, chrome, view },
     language,
     TEST_SETTINGS,
   );
@@ -55,7 +57,21 @@ export function makePage(
     const request = http.takeWhere((r) => r.url === TEST_SETTINGS.BotAPi);
     return request as RecordedRequest & { body: Record<string, unknown> };
   };
-  return { page, http, storage, lifecycle, dialogs, dialer, browser, documents, chrome, view, language, botRequest };
+  return {
+    page,
+    http,
+    storage,
+    vault,
+    lifecycle,
+    dialogs,
+    dialer,
+    browser,
+    documents,
+    chrome,
+    view,
+    language,
+    botRequest,
+  };
 }
 
 export type PageHarness = ReturnType<typeof makePage>;

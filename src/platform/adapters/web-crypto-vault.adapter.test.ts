@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+
+import { base64ToBytes, bytesToBase64 } from '../base64';
+import { FakeKeyStore } from '../testing/fake-key-store';
+import { SEALED_VERSION, WebCryptoVault, parseSealed } from './web-crypto-vault.adapter';
+
+const CONVERSATION = '{"v":1,"entries":[{"message":"My card ends 5521, balance 41,870","userId":"1"}]}';
+
+const sealedParts = (stored: string) => JSON.parse(stored) as { v: number; iv: string; ct: string };
+
+/** The stored value with one bit of one of its parts flipped. */
+function flipped(stored: string, part: 'iv' | 'ct', at: (length: number) => number): string {
+  const value = sealedParts(stored);
+  const bytes = base64ToBytes(value[part]) ?? new Uint8Array();
+  bytes[at(bytes.length)] ^= 0x01;
+  return JSON.stringify({ ...value, [part]: bytesToBase64(bytes) });
+}
+
+describe('the WebCrypto vault', () => {
+  it.each([
+    ['a conversation', CONVERSATION],
+    ['an empty text', ''],
+    ['text outside ASCII', 'مرحبا — こんにちは — 👋'],
+    ['a long text', 'x'.repeat(200_000)],
+  ])('opens what it sealed: %s', async (_case, plain) => {
+    const vault = new WebCryptoVault(new FakeKeyStore());
+    expect(await vault.open(await vault.seal(plain, 'S-1'), 'S-1')).toBe(plain);
+  });
+
+  it('stores {"v":2,"iv","ct"} with a 12-byte IV and no clear text', async () => {
+    const stored = await new WebCryptoVault(new FakeKeyStore()).seal(CONVERSATION, 'S-1001-01');
+    const value = sealedParts(stored);
+    expect(Object.keys(value)).toEqual(['v', 'iv', 'ct']);
+    expect(value.v).toBe(SEALED_VERSION);
+    expect(base64ToBytes(value.iv)).toHaveLength(12);
+    // The text, plus AES-GCM's 16-byte tag.
+    expect(base64ToBytes(value.ct)).toHaveLength(new TextEncoder().encode(CONVERSATION).length + 16);
+    for (const clear of ['5521', '41,870', 'card', 'message', 'S-1001-01']) expect(stored).not.toContain(clear);
+  });
+
+  it('uses a fresh IV for every seal, so the same text never gives the same value', async () => {
+    const vault = new WebCryptoVault(new FakeKeyStore());
+    const values = await Promise.all(Array.from({ length: 20 }, () => vault.seal(CONVERSATION, 'S-1')));
+    expect(new Set(values.map((v) => sealedParts(v).iv)).size).toBe(values.length);
+    expect(new Set(values.map((v) => sealedParts(v).ct)).size).toBe(values.length);
+  });
+
+  it('refuses a value sealed for another session', async () => {
+    const vault = new WebCryptoVault(new FakeKeyStore());
+    const stored = await vault.seal(CONVERSATION, 'S-1');
+    await expect(vault.open(stored, 'S-2')).rejects.toThrow('did not verify');
+    await expect(vault.open(stored, 'S-10')).rejects.toThrow('did not verify');
+  });
+
+  it('refuses a value sealed by another install', async () => {
+    const stored = await new WebCryptoVault(new FakeKeyStore()).seal(CONVERSATION, 'S-1');
+    await expect(new WebCryptoVault(new FakeKeyStore()).open(stored, 'S-1')).rejects.toThrow('did not verify');
+  });
+
+  it.each([
+    ['the first ciphertext byte', 'ct' as const, () => 0],
+    ['the last tag byte', 'ct' as const, (n: number) => n - 1],
+    ['an IV byte', 'iv' as const, () => 5],
+  ])('refuses a value with %s altered', async (_case, part, at) => {
+    const vault = new WebCryptoVault(new FakeKeyStore());
+    const stored = await vault.seal(CONVERSATION, 'S-1');
+    await expect(vault.open(flipped(stored, part, at), 'S-1')).rejects.toThrow('did not verify');
+  });
+
+  it('refuses a value whose ciphertext was cut short', async () => {
+    const vault = new WebCryptoVault(new FakeKeyStore());
+    const value = sealedParts(await vault.seal(CONVERSATION, 'S-1'));
+    const ct = base64ToBytes(value.ct) ?? new Uint8Array();
+    const cut = JSON.stringify({ ...value, ct: bytesToBase64(ct.subarray(0, ct.length - 1)) });
+    await expect(vault.open(cut, 'S-1')).rejects.toThrow('did not verify');
+  });
+
+  it.each([
+    ['the plain form', CONVERSATION],
+    ['not JSON', 'not json'],
+    ['an empty text', ''],
+    ['a JSON array', '[]'],
+    ['JSON null', 'null'],
+    ['another version', '{"v":3,"iv":"AAAAAAAAAAAAAAAA","ct":"AAAAAAAAAAAAAAAAAAAAAA=="}'],
+    ['no IV', '{"v":2,"ct":"AAAAAAAAAAAAAAAAAAAAAA=="}'],
+    ['an IV of 8 bytes', '{"v":2,"iv":"AAAAAAAAAAA=","ct":"AAAAAAAAAAAAAAAAAAAAAA=="}'],
+    ['a ciphertext shorter than a tag', '{"v":2,"iv":"AAAAAAAAAAAAAAAA","ct":"AAAA"}'],
+    ['a part that is not base64', '{"v":2,"iv":"AAAAAAAAAAAAAAAA","ct":"not base64!!"}'],
+    ['a part that is a number', '{"v":2,"iv":12,"ct":"AAAAAAAAAAAAAAAAAAAAAA=="}'],
+  ])('refuses a value of the wrong shape: %s', async (_case, stored) => {
+    expect(parseSealed(stored)).toBeNull();
+    await expect(new WebCryptoVault(new FakeKeyStore()).open(stored, 'S-1')).rejects.toThrow('not a sealed value');
+  });
+
+  it('rejects both ways when the key store fails, and works again once it does', async () => {
+    const keys = new FakeKeyStore();
+    const vault = new WebCryptoVault(keys);
+    const stored = await vault.seal(CONVERSATION, 'S-1');
+    keys.failing = true;
+    await expect(vault.seal(CONVERSATION, 'S-1')).rejects.toThrow('key store unavailable');
+    await expect(vault.open(stored, 'S-1')).rejects.toThrow('key store unavailable');
+    keys.failing = false;
+    expect(await vault.open(stored, 'S-1')).toBe(CONVERSATION);
+  });
+
+  it('rejects, without throwing at once, where WebCrypto is missing (an insecure context)', async () => {
+    const insecure = { getRandomValues: crypto.getRandomValues.bind(crypto), subtle: undefined };
+    const vault = new WebCryptoVault(new FakeKeyStore(), insecure as unknown as Crypto);
+    await expect(vault.seal(CONVERSATION, 'S-1')).rejects.toThrow('WebCrypto is not available');
+    await expect(vault.open('{}', 'S-1')).rejects.toThrow('WebCrypto is not available');
+  });
+});

@@ -1,0 +1,14 @@
+/**
+ * Keeps the stored conversation sealed at rest: encrypted and bound to the session it belongs to.
+ * A sealed value is text, so it goes into the shared native store like any other value.
+ */
+export abstract class ConversationVault {
+  /** Encrypts `plain` for `sessionId`; resolves with the text to store, rejects when no key is available. */
+  abstract seal(plain: string, sessionId: string): Promise<string>;
+  /**
+   * Resolves with the plain text that `seal` was given for the same session. Rejects for anything
+   * else: a value sealed for another session or by another install, an altered value, a value
+   * that is not sealed at all, or no key.
+   */
+  abstract open(stored: string, sessionId: string): Promise<string>;
+}
