@@ -1,0 +1,24 @@
+package com.bank.assistantchat;
+
+import android.content.pm.ApplicationInfo;
+import android.os.Bundle;
+import android.webkit.WebSettings;
+import android.webkit.WebView;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        super.onCreate(savedInstanceState);
+        // capacitor.config holds the release's values: no web-view debugging, no mixed content.
+        // A debuggable build (the debug build type) turns both back on here, where the build
+        // type is known: debugging for Chrome's inspector, and mixed content for the sandbox's
+        // card pictures, which come over http into the page served over https.
+        boolean debuggable = (getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0;
+        if (debuggable && getBridge() != null) {
+            WebView.setWebContentsDebuggingEnabled(true);
+            getBridge().getWebView().getSettings().setMixedContentMode(WebSettings.MIXED_CONTENT_COMPATIBILITY_MODE);
+        }
+    }
+}
