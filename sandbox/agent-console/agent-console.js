@@ -153,6 +153,7 @@ export function initConsole({ doc, api, every, later, scope, typingPauseMs = TYP
     const join = /** @type {HTMLButtonElement} */ (part('.join'));
     const leave = /** @type {HTMLButtonElement} */ (part('.leave'));
     const messages = part('.messages');
+    const messageLines = part('.message-lines');
     const customerTyping = part('.customer-typing');
     const form = /** @type {HTMLFormElement} */ (part('.composer'));
     const label = part('.message-label');
@@ -278,7 +279,7 @@ export function initConsole({ doc, api, every, later, scope, typingPauseMs = TYP
         text.className = 'text';
         text.textContent = line.text;
         item.append(text);
-        messages.append(item);
+        messageLines.append(item);
       }
       shownRows = chat.rows.length;
       customerTyping.textContent =

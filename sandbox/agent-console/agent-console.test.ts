@@ -162,7 +162,8 @@ describe('the chats', () => {
     expect(c.querySelector('label.message-field')!.textContent!.trim()).toBe('Message to Sam');
     expect(c.querySelector('label.message-field textarea')).toBe(box(c));
     expect(c.getAttribute('aria-labelledby')).toBe(c.querySelector('h3')!.id);
-    expect(c.querySelector('ol.messages')!.getAttribute('role')).toBe('log');
+    expect(c.querySelector('div.messages')!.getAttribute('role')).toBe('log');
+    expect(c.querySelector('div.messages')!.getAttribute('aria-label')).toBe('Conversation with Sam');
     for (const el of document.querySelectorAll('input')) {
       expect(document.querySelector(`label[for="${el.id}"]`), el.id).not.toBeNull();
     }
@@ -187,7 +188,7 @@ describe('the chats', () => {
     ];
     await openConsole();
     const c = card('<i>Sam</i>');
-    const lines = [...c.querySelectorAll('ol.messages li')].map((li) => [li.className, li.textContent!.slice(9)]);
+    const lines = [...c.querySelectorAll('div.messages li')].map((li) => [li.className, li.textContent!.slice(9)]);
     expect(lines).toEqual([
       ['event', 'Noura joined the chat'],
       ['agent', `Noura: ${hostile}`],
@@ -200,8 +201,8 @@ describe('the chats', () => {
     api.snapshot.chats[0]!.customerTyping = false;
     api.snapshot.chats[0]!.rows.push(row(6, { ZKRMsgType: 'ParticipantLeft', ZKRChatStatus: 'True' }));
     await refresh();
-    expect(c.querySelectorAll('ol.messages li')).toHaveLength(4);
-    expect(c.querySelector('ol.messages li:last-child .text')!.textContent).toBe('Noura left; the chat is over');
+    expect(c.querySelectorAll('div.messages li')).toHaveLength(4);
+    expect(c.querySelector('div.messages li:last-child .text')!.textContent).toBe('Noura left; the chat is over');
     expect(c.querySelector<HTMLElement>('.customer-typing')!.hidden).toBe(true);
   });
 

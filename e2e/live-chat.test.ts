@@ -1,0 +1,313 @@
+import AxeBuilder from '@axe-core/playwright';
+import { type Page, expect } from '@playwright/test';
+
+import { collectPageErrors } from './support/chat-screen';
+import { CustomerChat, LiveAgentDesk, scopeFor, test } from './support/live-agent-desk';
+
+const NAME_PROMPT = 'Please enter your name to begin a live chat';
+const CONNECTING = /^\s*We are connecting you to an agent shortly\. Please bear with us/;
+const NO_DATA = 'Unable to connect to live agent at the moment. You are now being transferred to TAVIN';
+const FAILURE = 'Unfortunately, we are unable to connect you to a live agent at the moment.';
+const BUSY = 'All our Live Chat agents are busy at the moment helping other customers.';
+const CLOSING =
+  'Thank you for chatting with us. You are now being transferred from our live agent to TAVIN. ' +
+  'We request you to kindly rate our service. Have a nice day.';
+const SURVEY_ANSWER = 'Thank you for chatting with our agent. How was your chat?';
+/** What the customer types to the agent, one key at a time. */
+const TYPED = 'Hi Noura & <team>';
+/** The transcript's time as the app writes it. */
+const TRANSCRIPT_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.000 $/;
+
+/** The assistant's conversation id, as the bot service's replies to `page` carry it. */
+function conversationIds(page: Page): Set<string> {
+  const ids = new Set<string>();
+  page.on('response', async (r) => {
+    if (!r.url().endsWith('/api/bottransactionapi') || !r.ok()) return;
+    const id = ((await r.json().catch(() => ({}))) as { ConversationId?: unknown }).ConversationId;
+    if (typeof id === 'string' && id !== '') ids.add(id);
+  });
+  return ids;
+}
+
+/** An anonymous customer asks the assistant for an agent and gives `name`; the chat then waits for an agent. */
+async function askForAgentAs(customer: CustomerChat, name: string): Promise<void> {
+  await customer.suggestion('Talk to an agent').click();
+  await expect(customer.notice(NAME_PROMPT)).toBeVisible();
+  await customer.handOver(name);
+  await expect(customer.notice(CONNECTING)).toBeVisible();
+}
+
+test.describe('a live chat with an agent at the console', () => {
+  test('an anonymous customer gives a name, chats with the agent, typing shown both ways, until the agent leaves', async ({
+    page,
+    agent,
+    request,
+  }, testInfo) => {
+    const scope = scopeFor(testInfo);
+    const desk = new LiveAgentDesk(request, scope);
+    const errors = collectPageErrors(page);
+    const conversations = conversationIds(page);
+    const customer = await new CustomerChat(page, scope).start();
+
+    await askForAgentAs(customer, '  Sam Taylor  ');
+    expect(await desk.chat('Sam Taylor')).toMatchObject({ state: 'waiting', customerNumber: '' });
+
+    // The agent sees the waiting chat and takes it under the default nickname.
+    await agent.open(scope, { typingPauseMs: 60_000 });
+    await expect(agent.chat('Sam Taylor')).toContainText('waiting for an agent');
+    await expect(agent.chat('Sam Taylor')).toContainText('Anonymous customer');
+    await agent.button('Sam Taylor', 'Join the chat with').click();
+    await expect(agent.chat('Sam Taylor')).toContainText('(with Noura)');
+    await expect(agent.conversation('Sam Taylor')).toContainText('Noura joined the chat');
+
+    await customer.nextPoll();
+    const greeting = customer.entry('agent').filter({ hasText: 'Welcome to Tesmaru, My name is Noura' });
+    await expect(greeting).toBeVisible();
+    await expect(greeting.locator('b')).toHaveText(/^Good (Morning|Afternoon|Evening)!$/);
+    await expect(customer.entry('agent')).toHaveCount(1);
+
+    // The customer types: the console shows it, then the message.
+    await customer.answerTo('ZKRUserStartTyping', () => customer.composer.pressSequentially(TYPED));
+    await expect(agent.chat('Sam Taylor')).toContainText('Sam Taylor is typing…');
+    await customer.answerTo('MobZKRSendMessage', () => customer.sendButton.click());
+    await expect(agent.conversation('Sam Taylor')).toContainText(`Sam Taylor: ${TYPED}`);
+
+    // The agent types: the customer's next poll shows the notice, and the message replaces it.
+    await agent.messageBox('Sam Taylor').pressSequentially('Your card is ');
+    await expect.poll(async () => (await desk.chat('Sam Taylor')).rows.at(-1)?.ZKRMsgType).toBe('TypingStarted');
+    await customer.nextPoll();
+    await expect(customer.entry('agent-typing').locator('.agent-typing')).toHaveText('Noura is typing...');
+    await expect(customer.entry('agent-typing').locator('.time-line')).toHaveText(/^\d\d:\d\d$/);
+    await agent.messageBox('Sam Taylor').pressSequentially('active. Fees & <b>limits</b> apply.');
+    await agent.messageBox('Sam Taylor').press('Enter');
+    await expect(agent.messageBox('Sam Taylor')).toHaveValue('');
+    await expect(agent.conversation('Sam Taylor')).toContainText('Noura: Your card is active.');
+    await customer.nextPoll();
+    await expect(customer.entry('agent-typing')).toHaveCount(0);
+    const message = customer.entry('agent').last();
+    await expect(message.locator('.message')).toHaveText('Your card is active. Fees & limits apply.');
+    await expect(message.locator('.message b')).toHaveText('limits');
+    await expect(message.locator('.time-line')).toHaveText(/^Noura \d\d:\d\d$/);
+
+    // The agent leaves: the closing notice, then the assistant's answer to the live-chat survey.
+    await agent.button('Sam Taylor', 'Leave the chat with').click();
+    await expect(agent.chat('Sam Taylor')).toContainText('ended: the agent left');
+    await customer.nextPoll();
+    await expect(customer.notice(CLOSING)).toBeVisible();
+    await expect(customer.entry('reply-text').filter({ hasText: SURVEY_ANSWER })).toBeVisible();
+
+    // Every line of the live conversation was recorded under the assistant's conversation id.
+    expect(conversations.size).toBe(1);
+    const [conversationId] = [...conversations];
+    await expect.poll(async () => (await desk.snapshot()).transcripts.flatMap((t) => t.lines).length).toBe(4);
+    const snapshot = await desk.snapshot();
+    const chat = snapshot.chats.find((c) => c.customerName === 'Sam Taylor')!;
+    expect(conversationId).not.toBe(chat.chatId);
+    expect(snapshot.transcripts.map((t) => t.conversationId)).toEqual([conversationId]);
+    expect(chat.conversationId).toBe(conversationId);
+    expect(chat.transcript.map((l) => [l.from, l.to, l.message])).toEqual([
+      [
+        'Noura',
+        'Sam Taylor',
+        expect.stringMatching(
+          /^Good (Morning|Afternoon|Evening) Welcome to Tesmaru, My name is Noura \. How may I help you\? $/,
+        ),
+      ],
+      ['Sam Taylor', 'Noura', TYPED],
+      ['Noura', 'Sam Taylor', 'Your card is active. Fees & <b>limits</b> apply.'],
+      ['Noura', 'Sam Taylor', CLOSING],
+    ]);
+    for (const line of chat.transcript) expect(line.time).toMatch(TRANSCRIPT_TIME);
+    expect(snapshot.histories).toEqual([
+      expect.objectContaining({ chatConversationID: conversationId, custName: 'Sam Taylor', liveagentname: 'Noura' }),
+    ]);
+    // The agent left, so the app sends no disconnect. Each key-up of the customer made a start notice
+    // and, 10 s later, a stop notice, which the service still takes after the end.
+    await page.clock.runFor(10_000);
+    await expect
+      .poll(async () => (await desk.operations()).filter((o) => o === 'ZKRUserStopTyping').length)
+      .toBe(TYPED.length);
+    const calls = (await desk.snapshot()).calls;
+    expect(calls.filter((c) => c.operation === 'ZKRUserStartTyping')).toHaveLength(TYPED.length);
+    expect(calls.filter((c) => c.outcome === 'fault')).toEqual([]);
+    expect(calls.map((c) => c.operation)).not.toContain('ZKRHumanChatDisconnect');
+    expect(errors).toEqual([]);
+  });
+
+  test('an identified customer with a name goes straight to the connecting notice, and the agent sees the name', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const scope = scopeFor(testInfo);
+    const desk = new LiveAgentDesk(request, scope);
+    const customer = await new CustomerChat(page, scope).start('1001~RETAIL~INDIVIDUAL~S-1001-01');
+
+    await customer.handOver('I want an agent');
+    await expect(customer.notice(CONNECTING)).toBeVisible();
+    await expect(customer.notice(NAME_PROMPT)).toHaveCount(0);
+    expect(await desk.chat('Aisha Rahman')).toMatchObject({ customerNumber: '1001', state: 'waiting' });
+
+    // Once the chat is accepted the customer's text goes to the agent, not to the assistant.
+    await customer.answerTo('MobZKRSendMessage', () => customer.send('Is anyone there?'));
+    expect((await desk.chat('Aisha Rahman')).rows.map((r) => [r.ZKRType, r.ZKRNickName, r.ZKRmessages])).toEqual([
+      ['Client', 'Aisha Rahman', 'Is anyone there?'],
+    ]);
+  });
+});
+
+test.describe('the agent console', () => {
+  test('is worked by keyboard alone: nickname, join, write, leave; and has no serious axe violation', async ({
+    page,
+    agent,
+  }, testInfo) => {
+    const scope = scopeFor(testInfo);
+    const customer = await new CustomerChat(page, scope).start();
+    await askForAgentAs(customer, 'Lina');
+    await agent.open(scope);
+    const keys = agent.page.keyboard;
+    await expect(agent.chat('Lina')).toBeVisible();
+
+    await agent.nickname.focus();
+    await keys.press('ControlOrMeta+A');
+    await keys.type('Sara');
+    // The switches and the delay come first, then the newest chat's Join (Leave and the box are still off).
+    for (
+      let tab = 0;
+      tab < 10 && !(await agent.button('Lina', 'Join the chat with').evaluate((b) => b === document.activeElement));
+      tab++
+    ) {
+      await keys.press('Tab');
+    }
+    await expect(agent.button('Lina', 'Join the chat with')).toBeFocused();
+    await keys.press('Enter');
+    await expect(agent.chat('Lina')).toContainText('(with Sara)');
+    await expect(agent.messageBox('Lina')).toBeFocused();
+    await keys.type('How can I help?');
+    await keys.press('Enter');
+    await expect(agent.conversation('Lina')).toContainText('Sara: How can I help?');
+
+    const results = await new AxeBuilder({ page: agent.page }).analyze();
+    const grave = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+    expect(grave).toEqual([]);
+
+    await customer.nextPoll();
+    await expect(customer.entry('agent').filter({ hasText: 'My name is Sara' })).toBeVisible();
+    await expect(customer.entry('agent').last().locator('.message')).toHaveText('How can I help?');
+
+    await keys.press('Shift+Tab');
+    await expect(agent.button('Lina', 'Leave the chat with')).toBeFocused();
+    await keys.press('Space');
+    await expect(agent.chat('Lina')).toContainText('ended: the agent left');
+    await customer.nextPoll();
+    await expect(customer.notice(CLOSING)).toBeVisible();
+  });
+
+  test('a pause in the agent’s typing takes the typing notice off the customer’s screen', async ({
+    page,
+    agent,
+    request,
+  }, testInfo) => {
+    const scope = scopeFor(testInfo);
+    const desk = new LiveAgentDesk(request, scope);
+    const customer = await new CustomerChat(page, scope).start();
+    await askForAgentAs(customer, 'Omar');
+    await agent.open(scope, { typingPauseMs: 2000 });
+    await agent.button('Omar', 'Join the chat with').click();
+    await customer.nextPoll();
+    await expect(customer.entry('agent').filter({ hasText: 'My name is Noura' })).toBeVisible();
+
+    const lastRow = async () => (await desk.chat('Omar')).rows.at(-1)?.ZKRMsgType;
+    await agent.messageBox('Omar').pressSequentially('Let me check');
+    await expect.poll(lastRow).toBe('TypingStarted');
+    await customer.nextPoll();
+    await expect(customer.entry('agent-typing')).toHaveCount(1);
+
+    // The console tells the service after its pause; the next poll brings the stop.
+    await expect.poll(lastRow, { timeout: 5000 }).toBe('TypingStopped');
+    await customer.nextPoll();
+    await expect(customer.entry('agent-typing')).toHaveCount(0);
+    await expect(agent.messageBox('Omar')).toHaveValue('Let me check');
+  });
+});
+
+test.describe('when no agent takes the chat', () => {
+  test('with "No agents" switched on at the console, the hand-over gets the no-data notice', async ({
+    page,
+    agent,
+    request,
+  }, testInfo) => {
+    const scope = scopeFor(testInfo);
+    const desk = new LiveAgentDesk(request, scope);
+    await agent.open(scope);
+    await agent.switch('No agents').check();
+    await expect.poll(async () => (await desk.snapshot()).switches.noAgents).toBe(true);
+
+    const customer = await new CustomerChat(page, scope).start();
+    await askForAgentAs(customer, 'Sam');
+    await expect(customer.notice(NO_DATA)).toBeVisible();
+    expect((await desk.snapshot()).chats).toEqual([]);
+
+    // Back with the assistant: the next text is the bot's again.
+    await customer.send('Show me a card');
+    await expect(customer.entry('single-card')).toBeVisible();
+  });
+
+  test('after the wait the customer gets the busy notice and the chat is disconnected, once', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const scope = scopeFor(testInfo);
+    const desk = new LiveAgentDesk(request, scope);
+    const customer = await new CustomerChat(page, scope).start();
+    await askForAgentAs(customer, 'Sam');
+
+    // 24 quiet polls are 120 s; the answer to the 24th hands the customer back, before the wait's own end at 121 s.
+    for (let poll = 1; poll <= 23; poll++) await customer.nextPoll();
+    await expect(customer.notice(BUSY)).toHaveCount(0);
+    await customer.answerTo('ZKRHumanChatDisconnect', () => customer.nextPoll());
+    await expect(customer.notice(BUSY)).toHaveCount(1);
+    expect(await customer.sinceHandOver()).toBeLessThan(121_000);
+    const polled = (await desk.operations()).filter((c) => c === 'MobZKRRefreshRecevieMessage').length;
+
+    // Past the end of the wait: no second notice, no further poll or disconnect.
+    await page.clock.runFor(10_000);
+    await expect(customer.notice(BUSY)).toHaveCount(1);
+    const calls = await desk.operations();
+    expect(calls.filter((c) => c === 'MobZKRRefreshRecevieMessage')).toHaveLength(polled);
+    expect(calls.filter((c) => c === 'ZKRHumanChatDisconnect')).toHaveLength(1);
+    expect(await desk.chat('Sam')).toMatchObject({ state: 'ended', endedBy: 'customer' });
+  });
+});
+
+test('a poll failure during a live chat hands the customer back with the failure notice, without a disconnect', async ({
+  page,
+  request,
+}, testInfo) => {
+  const scope = scopeFor(testInfo);
+  const desk = new LiveAgentDesk(request, scope);
+  const customer = await new CustomerChat(page, scope).start();
+  await askForAgentAs(customer, 'Sam');
+  const chat = await desk.chat('Sam');
+  const joined = await request.post(`/agent/api/chats/${chat.chatId}/join?scope=${scope}`, {
+    data: { nickname: 'Noura' },
+  });
+  expect(joined.status()).toBe(200);
+  await customer.nextPoll();
+  await expect(customer.entry('agent').filter({ hasText: 'My name is Noura' })).toBeVisible();
+
+  await desk.switches({ pollFailures: true });
+  const failed = await customer.nextPoll();
+  expect(failed.status()).toBe(500);
+  await expect(customer.notice(FAILURE)).toBeVisible();
+
+  // The failed poll timer has stopped; the customer is back with the assistant.
+  const polls = async () => (await desk.operations()).filter((c) => c === 'MobZKRRefreshRecevieMessage').length;
+  const polled = await polls();
+  await page.clock.runFor(10_000);
+  expect(await polls()).toBe(polled);
+  expect(await desk.operations()).not.toContain('ZKRHumanChatDisconnect');
+  await customer.send('Show me a card');
+  await expect(customer.entry('single-card')).toBeVisible();
+});
