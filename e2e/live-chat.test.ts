@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type Page, expect } from '@playwright/test';
+import { type APIRequestContext, type Page, expect } from '@playwright/test';
 
 import { collectPageErrors } from './support/chat-screen';
 import { CustomerChat, LiveAgentDesk, scopeFor, test } from './support/live-agent-desk';
@@ -27,6 +27,12 @@ function conversationIds(page: Page): Set<string> {
     if (typeof id === 'string' && id !== '') ids.add(id);
   });
   return ids;
+}
+
+/** The agent takes the chat through the console's endpoint. */
+async function joinAs(request: APIRequestContext, scope: string, chatId: string, nickname: string): Promise<void> {
+  const joined = await request.post(`/agent/api/chats/${chatId}/join?scope=${scope}`, { data: { nickname } });
+  expect(joined.status()).toBe(200);
 }
 
 /** An anonymous customer asks the assistant for an agent and gives `name`; the chat then waits for an agent. */
@@ -134,7 +140,7 @@ test.describe('a live chat with an agent at the console', () => {
     expect(errors).toEqual([]);
   });
 
-  test('an identified customer with a name goes straight to the connecting notice, and the agent sees the name', async ({
+  test('an identified customer with a name goes straight to the connecting notice; the agent and the transcript know the name', async ({
     page,
     request,
   }, testInfo) => {
@@ -145,13 +151,115 @@ test.describe('a live chat with an agent at the console', () => {
     await customer.handOver('I want an agent');
     await expect(customer.notice(CONNECTING)).toBeVisible();
     await expect(customer.notice(NAME_PROMPT)).toHaveCount(0);
-    expect(await desk.chat('Aisha Rahman')).toMatchObject({ customerNumber: '1001', state: 'waiting' });
+    const waiting = await desk.chat('Aisha Rahman');
+    expect(waiting).toMatchObject({ customerNumber: '1001', state: 'waiting' });
 
     // Once the chat is accepted the customer's text goes to the agent, not to the assistant.
     await customer.answerTo('MobZKRSendMessage', () => customer.send('Is anyone there?'));
     expect((await desk.chat('Aisha Rahman')).rows.map((r) => [r.ZKRType, r.ZKRNickName, r.ZKRmessages])).toEqual([
       ['Client', 'Aisha Rahman', 'Is anyone there?'],
     ]);
+
+    const join = await request.post(`/agent/api/chats/${waiting.chatId}/join?scope=${scope}`, { data: {} });
+    expect(join.status()).toBe(200);
+    const agentText = `Hello Aisha, your reference is ${scope}.`;
+    const said = await request.post(`/agent/api/chats/${waiting.chatId}/send?scope=${scope}`, {
+      data: { text: agentText },
+    });
+    expect(said.status()).toBe(200);
+    await customer.nextPoll();
+    await expect(customer.entry('agent').filter({ hasText: 'My name is Noura' })).toBeVisible();
+    await expect(customer.entry('agent').last().locator('.message')).toHaveText(agentText);
+
+    // The agent's message also goes to the middleware as an unread-message notification.
+    await expect
+      .poll(async () => {
+        const pushed = (await (await request.get('/sandbox/notifications.json')).json()) as {
+          notifications: { value: string }[];
+        };
+        return pushed.notifications.filter((n) => n.value === agentText).length;
+      })
+      .toBe(1);
+    // A text with blanks around it reaches the agent trimmed; the transcript keeps it as typed.
+    await customer.answerTo('MobZKRSendMessage', () => customer.send('  thanks  '));
+    expect((await desk.chat('Aisha Rahman')).rows.at(-1)).toMatchObject({ ZKRType: 'Client', ZKRmessages: 'thanks' });
+    await expect.poll(async () => (await desk.chat('Aisha Rahman')).transcript.length).toBe(3);
+    const chat = await desk.chat('Aisha Rahman');
+    expect(chat.transcript.map((l) => [l.from, l.to, l.message.startsWith('Good ') ? 'greeting' : l.message])).toEqual([
+      ['Noura', 'Aisha Rahman', 'greeting'],
+      ['Noura', 'Aisha Rahman', agentText],
+      ['Aisha Rahman', 'Noura', '  thanks  '],
+    ]);
+    expect((await desk.snapshot()).histories).toEqual([
+      expect.objectContaining({ chatId: chat.chatId, custName: 'Aisha Rahman', liveagentname: 'Noura' }),
+    ]);
+  });
+
+  test('an identified customer whose name lookup failed is asked for a name first', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const scope = scopeFor(testInfo);
+    const desk = new LiveAgentDesk(request, scope);
+    const customer = await new CustomerChat(page, scope).start('1003~RETAIL~INDIVIDUAL~S-1003-01');
+    await askForAgentAs(customer, 'Layla H.');
+    // The name-taking request sends no customer number.
+    expect(await desk.chat('Layla H.')).toMatchObject({ customerNumber: '', state: 'waiting' });
+  });
+});
+
+test.describe('the end of a chat', () => {
+  test('a chat silent for 120 s after the join closes with the closing notice, the survey and two disconnects', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const scope = scopeFor(testInfo);
+    const desk = new LiveAgentDesk(request, scope);
+    const customer = await new CustomerChat(page, scope).start();
+    await askForAgentAs(customer, 'Sam');
+    await joinAs(request, scope, (await desk.chat('Sam')).chatId, 'Noura');
+    await customer.nextPoll();
+    await expect(customer.entry('agent').filter({ hasText: 'My name is Noura' })).toBeVisible();
+
+    // Join rows don't restart the quiet count: the 24th poll since the hand-over ends the chat.
+    for (let poll = 2; poll <= 23; poll++) await customer.nextPoll();
+    await expect(customer.notice(CLOSING)).toHaveCount(0);
+    await customer.answerTo('ZKRHumanChatDisconnect', () => customer.nextPoll());
+    await expect(customer.notice(CLOSING)).toHaveCount(1);
+    await expect(customer.entry('reply-text').filter({ hasText: SURVEY_ANSWER })).toBeVisible();
+    await expect
+      .poll(async () => (await desk.operations()).filter((o) => o === 'ZKRHumanChatDisconnect').length)
+      .toBe(2);
+    expect(await desk.chat('Sam')).toMatchObject({ state: 'ended', endedBy: 'customer' });
+    await expect.poll(async () => (await desk.chat('Sam')).transcript.map((l) => l.message).at(-1)).toBe(CLOSING);
+  });
+
+  test('a second chat in the same page gets its own greeting', async ({ page, request }, testInfo) => {
+    const scope = scopeFor(testInfo);
+    const desk = new LiveAgentDesk(request, scope);
+    const customer = await new CustomerChat(page, scope).start();
+    const greetings = customer.entry('agent').filter({ hasText: 'Welcome to Tesmaru' });
+
+    await askForAgentAs(customer, 'Sam');
+    const first = (await desk.chat('Sam')).chatId;
+    await joinAs(request, scope, first, 'Noura');
+    await customer.nextPoll();
+    await expect(greetings).toHaveCount(1);
+    expect((await request.post(`/agent/api/chats/${first}/leave?scope=${scope}`, { data: {} })).status()).toBe(200);
+    await customer.nextPoll();
+    await expect(customer.notice(CLOSING)).toBeVisible();
+    await expect(customer.entry('reply-text').filter({ hasText: SURVEY_ANSWER })).toBeVisible();
+
+    // Back with the assistant, the customer asks again and is asked for the name again.
+    await customer.send('Can I talk to an agent again?');
+    await expect(customer.notice(NAME_PROMPT)).toHaveCount(2);
+    await customer.handOver('Sam Again');
+    const second = (await desk.chat('Sam Again')).chatId;
+    expect(second).not.toBe(first);
+    await joinAs(request, scope, second, 'Sara');
+    await customer.nextPoll();
+    await expect(greetings).toHaveCount(2);
+    await expect(greetings.last()).toContainText('My name is Sara');
   });
 });
 
@@ -289,11 +397,7 @@ test('a poll failure during a live chat hands the customer back with the failure
   const desk = new LiveAgentDesk(request, scope);
   const customer = await new CustomerChat(page, scope).start();
   await askForAgentAs(customer, 'Sam');
-  const chat = await desk.chat('Sam');
-  const joined = await request.post(`/agent/api/chats/${chat.chatId}/join?scope=${scope}`, {
-    data: { nickname: 'Noura' },
-  });
-  expect(joined.status()).toBe(200);
+  await joinAs(request, scope, (await desk.chat('Sam')).chatId, 'Noura');
   await customer.nextPoll();
   await expect(customer.entry('agent').filter({ hasText: 'My name is Noura' })).toBeVisible();
 

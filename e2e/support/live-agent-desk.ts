@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import {
   type APIRequestContext,
   type Locator,
@@ -19,11 +21,12 @@ const RECORD_KEY = 'CapacitorStorage.ZKRBot';
 /** The app asks for the chat's events this often. */
 export const POLL_PERIOD_MS = 5000;
 
-/** A live-agent service of its own for one test: its chats, transcripts and switches are no other test's. */
+/**
+ * A live-agent service of its own for one test: its chats, transcripts and switches are no other
+ * test's, also when a sandbox left running from an earlier run is reused.
+ */
 export function scopeFor(testInfo: TestInfo): string {
-  return `e2e-${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`
-    .replace(/[^A-Za-z0-9_.-]/g, '-')
-    .slice(0, 64);
+  return `e2e-${testInfo.testId}-${randomBytes(4).toString('hex')}`.replace(/[^A-Za-z0-9_.-]/g, '-').slice(0, 64);
 }
 
 export interface Row {
