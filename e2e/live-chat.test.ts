@@ -387,6 +387,36 @@ test.describe('when no agent takes the chat', () => {
     expect(calls.filter((c) => c === 'ZKRHumanChatDisconnect')).toHaveLength(1);
     expect(await desk.chat('Sam')).toMatchObject({ state: 'ended', endedBy: 'customer' });
   });
+  test('texts sent while waiting restart the poll’s quiet count, and the wait itself ends at 121 s', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const scope = scopeFor(testInfo);
+    const desk = new LiveAgentDesk(request, scope);
+    const polls = async () => (await desk.operations()).filter((o) => o === 'MobZKRRefreshRecevieMessage').length;
+    const customer = await new CustomerChat(page, scope).start('1001~RETAIL~INDIVIDUAL~S-1001-01');
+    await customer.handOver('Talk to an agent');
+
+    await customer.runUntil(60_100);
+    await expect.poll(polls).toBe(12);
+    // The text goes to the service and starts a second poll timer; the count starts again from 0.
+    await customer.answerTo('MobZKRSendMessage', () => customer.send('Still waiting?'));
+    // At 120 s the first timer has made its 24 polls, but its count reads 12: nothing ends yet.
+    await customer.runUntil(120_100);
+    await customer.hold();
+    await expect.poll(polls).toBeGreaterThanOrEqual(24 + 11);
+    expect(await desk.operations()).not.toContain('ZKRHumanChatDisconnect');
+    await customer.release();
+    await expect(customer.notice(BUSY)).toHaveCount(0);
+
+    await customer.answerTo('ZKRHumanChatDisconnect', () => customer.runUntil(121_100));
+    await expect(customer.notice(BUSY)).toHaveCount(1);
+    // The wait's end stopped both poll timers.
+    const polled = await polls();
+    await page.clock.runFor(15_000);
+    expect(await polls()).toBe(polled);
+    expect((await desk.operations()).filter((o) => o === 'ZKRHumanChatDisconnect')).toHaveLength(1);
+  });
 });
 
 test('a poll failure during a live chat hands the customer back with the failure notice, without a disconnect', async ({

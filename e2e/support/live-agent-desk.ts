@@ -18,6 +18,8 @@ export const LIVE_AGENT_PATH = '/zkrbot/LiveAgentAPI/HumanChat/HumanChatAPI.asmx
 const SCOPE_HEADER = 'X-Sandbox-Scope';
 /** Where the app keeps the host app's hand-over record on the web. */
 const RECORD_KEY = 'CapacitorStorage.ZKRBot';
+/** How far ahead of the page's time `hold` stops the clock: more than a round trip to the page takes. */
+const HOLD_AHEAD_MS = 400;
 /** The app asks for the chat's events this often. */
 export const POLL_PERIOD_MS = 5000;
 
@@ -147,17 +149,33 @@ export class CustomerChat extends ChatScreen {
     return (await this.page.evaluate(() => Date.now())) - this.pollStart;
   }
 
+  /** Runs the page's clock on to `ms` after the hand-over's answer; at once when that is already past. */
+  async runUntil(ms: number): Promise<void> {
+    const left = this.pollStart + ms - (await this.page.evaluate(() => Date.now()));
+    if (left > 0) await this.page.clock.runFor(left);
+  }
+
+  /**
+   * Stops the page's clock (within 0.4 s of where it is), so that no timer fires while the test looks at the
+   * service. The screen doesn't change meanwhile either (it redraws on animation frames), but
+   * requests still go out. `release` lets time flow again.
+   */
+  async hold(): Promise<void> {
+    // A little ahead of the page's time, which flows on while the call travels; never into the past.
+    await this.page.clock.pauseAt((await this.page.evaluate(() => Date.now())) + HOLD_AHEAD_MS);
+  }
+
+  async release(): Promise<void> {
+    await this.page.clock.resume();
+  }
+
   /**
    * Runs the clock to just past the next poll tick and waits for that poll's answer. The target
    * is counted from the hand-over, so the real time the test spends between steps doesn't add up.
    */
   async nextPoll(): Promise<Response> {
     this.polls++;
-    const target = this.pollStart + this.polls * POLL_PERIOD_MS + 100;
-    return this.answerTo('MobZKRRefreshRecevieMessage', async () => {
-      const left = target - (await this.page.evaluate(() => Date.now()));
-      if (left > 0) await this.page.clock.runFor(left);
-    });
+    return this.answerTo('MobZKRRefreshRecevieMessage', () => this.runUntil(this.polls * POLL_PERIOD_MS + 100));
   }
 }
 
