@@ -18,7 +18,7 @@ import { CUSTOMER_TYPING_MS, ENDED_CHAT_GRACE_MS, type Snapshot } from './chat-s
 import { dataSetEnvelope } from './data-set';
 import { LIVE_AGENT_PATH, SCOPE_HEADER } from './live-agent-routes';
 
-const FIXTURES = path.join(import.meta.dirname, '..', '..', '..', 'shared', 'fixtures', 'soap');
+const FIXTURES = path.join(import.meta.dirname, '..', '..', 'src', 'webservices', 'testing', 'fixtures');
 const fixture = (name: string) => readFileSync(path.join(FIXTURES, name), 'utf8');
 const NS = 'http://tempuri.org/';
 
