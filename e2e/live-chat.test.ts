@@ -208,6 +208,40 @@ test.describe('a live chat with an agent at the console', () => {
   });
 });
 
+test('an agent’s hostile nickname and text are drawn harmlessly, their formatting kept', async ({
+  page,
+  request,
+}, testInfo) => {
+  const scope = scopeFor(testInfo);
+  const desk = new LiveAgentDesk(request, scope);
+  const customer = await new CustomerChat(page, scope).start();
+  await askForAgentAs(customer, 'Sam');
+  const chatId = (await desk.chat('Sam')).chatId;
+  const nickname = 'Nour<img src=x onerror="window.__pwned=1">';
+  await joinAs(request, scope, chatId, nickname);
+  const api = (verb: string, data: object) =>
+    request.post(`/agent/api/chats/${chatId}/${verb}?scope=${scope}`, { data });
+  expect((await api('typing', { typing: true })).status()).toBe(200);
+  await customer.nextPoll();
+  // The typing notice is plain text: the nickname shows as written.
+  await expect(customer.entry('agent-typing').locator('.agent-typing')).toHaveText(`${nickname} is typing...`);
+
+  const text =
+    '<script>window.__pwned=2</script><b onmouseover="window.__pwned=3">bold</b> ' +
+    '<a href="javascript:window.__pwned=4">x</a><svg onload="window.__pwned=5"></svg> & done';
+  expect((await api('send', { text })).status()).toBe(200);
+  await customer.nextPoll();
+  const entries = customer.entry('agent');
+  await expect(entries).toHaveCount(2);
+  await expect(entries.last().locator('.message b')).toHaveText('bold');
+  await expect(entries.last().locator('.message')).toContainText('& done');
+  await expect(entries.first()).toContainText('Welcome to Tesmaru, My name is Nour');
+  const dangerous = 'script, svg, img[onerror], [onmouseover], [onload], a[href^="javascript" i]';
+  await expect(customer.conversation.locator(dangerous)).toHaveCount(0);
+  await entries.last().locator('.message b').hover();
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+});
+
 test.describe('the end of a chat', () => {
   test('a chat silent for 120 s after the join closes with the closing notice, the survey and two disconnects', async ({
     page,
