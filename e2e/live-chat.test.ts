@@ -268,6 +268,30 @@ test.describe('the end of a chat', () => {
     await expect.poll(async () => (await desk.chat('Sam')).transcript.map((l) => l.message).at(-1)).toBe(CLOSING);
   });
 
+  test('the back picture during a live chat records the closing line, then the chat closes', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const scope = scopeFor(testInfo);
+    const desk = new LiveAgentDesk(request, scope);
+    const customer = await new CustomerChat(page, scope).start();
+    await askForAgentAs(customer, 'Sam');
+    await joinAs(request, scope, (await desk.chat('Sam')).chatId, 'Noura');
+    await customer.nextPoll();
+    await expect(customer.entry('agent').filter({ hasText: 'My name is Noura' })).toBeVisible();
+
+    await customer.answerTo('InsertChatMessage', () => page.getByRole('button', { name: 'Back' }).click());
+    await expect(page.getByRole('heading', { name: 'Chat closed' })).toBeVisible();
+    const chat = await desk.chat('Sam');
+    expect(chat.transcript.map((l) => [l.from, l.to, l.message])).toEqual([
+      ['Noura', 'Sam', expect.stringContaining('Welcome to Tesmaru')],
+      ['Noura', 'Sam', CLOSING],
+    ]);
+    // The chat page is gone with the app's end, and leaving it ends the chat with the service.
+    await expect.poll(async () => (await desk.chat('Sam')).state).toBe('ended');
+    expect((await desk.operations()).filter((o) => o === 'ZKRHumanChatDisconnect')).toHaveLength(1);
+  });
+
   test('a second chat in the same page gets its own greeting', async ({ page, request }, testInfo) => {
     const scope = scopeFor(testInfo);
     const desk = new LiveAgentDesk(request, scope);
@@ -453,7 +477,7 @@ test.describe('when no agent takes the chat', () => {
   });
 });
 
-test('a poll failure during a live chat hands the customer back with the failure notice, without a disconnect', async ({
+test('a poll failure during a live chat hands the customer back with the failure notice, without a disconnect; one while waiting shows nothing', async ({
   page,
   request,
 }, testInfo) => {
@@ -461,9 +485,16 @@ test('a poll failure during a live chat hands the customer back with the failure
   const desk = new LiveAgentDesk(request, scope);
   const customer = await new CustomerChat(page, scope).start();
   await askForAgentAs(customer, 'Sam');
+
+  // While no agent has joined, a failed poll shows nothing and the polling goes on.
+  await desk.switches({ pollFailures: true });
+  expect((await customer.nextPoll()).status()).toBe(500);
+  await expect(customer.notice(FAILURE)).toHaveCount(0);
+  await desk.switches({ pollFailures: false });
   await joinAs(request, scope, (await desk.chat('Sam')).chatId, 'Noura');
-  await customer.nextPoll();
+  expect((await customer.nextPoll()).status()).toBe(200);
   await expect(customer.entry('agent').filter({ hasText: 'My name is Noura' })).toBeVisible();
+  await expect(customer.notice(FAILURE)).toHaveCount(0);
 
   await desk.switches({ pollFailures: true });
   const failed = await customer.nextPoll();
