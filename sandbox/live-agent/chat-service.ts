@@ -72,7 +72,7 @@ const STOPPED_TEXT = 'stopped';
 const KEPT_CHATS = 100;
 const KEPT_CALLS = 500;
 const KEPT_CONVERSATIONS = 200;
-const KEPT_ROWS = 2000;
+const KEPT_LINES = 2000;
 
 export interface Chat {
   readonly ids: ChatIdentifiers;
@@ -249,7 +249,7 @@ export class LiveAgentService {
       }
     }
     lines.push({ ...line, timeWellFormed: TRANSCRIPT_TIME.test(line.time), receivedAt: this.stamp() });
-    dropOldest(lines, KEPT_ROWS);
+    dropOldest(lines, KEPT_LINES);
   }
 
   record(operation: string, outcome: CallOutcome, chat?: Chat): void {
