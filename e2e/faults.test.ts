@@ -13,6 +13,7 @@ import {
   agentSays,
   botBodies,
   dataSetReply,
+  emptyReply,
   expectNothingLost,
   holdFirstReply,
   notice,
@@ -390,6 +391,74 @@ test.describe('the live-agent service', () => {
       await expectNothingLost(chat, before);
       expect(errors).toEqual([]);
     });
+  });
+
+  test.describe('the calls whose answers nobody reads', () => {
+    const BUSY_NOTICE = 'All our Live Chat agents are busy at the moment helping other customers.';
+    const emptyAnswer = (operation: string) => {
+      const reply = emptyReply(operation);
+      return {
+        reply,
+        contentType: 'text/xml; charset=utf-8',
+        withEntities: reply.replace('/>', '>&planted;&lol6;</' + `${operation}Response>`),
+      } satisfies FaultBodies;
+    };
+
+    /** A whole live chat: the agent joins and writes, the customer types and writes, the agent writes again. */
+    async function chatWithAgent(page: Page, chat: ChatScreen, service: LiveAgentStandIn): Promise<void> {
+      await agentJoins(page, chat, service);
+      service.nextPoll(agentSays('How can I help?', 3));
+      await nextPoll(page);
+      await expect(chat.entry('agent').filter({ hasText: 'How can I help?' })).toBeVisible();
+      await chat.composer.pressSequentially('My card');
+      await chat.sendButton.click();
+      await expect(chat.customerEntries.last()).toHaveText('My card');
+      await page.clock.runFor(10_000);
+      service.nextPoll(agentSays('It is blocked now.', 4));
+      await nextPoll(page);
+      await expect(chat.entry('agent').filter({ hasText: 'It is blocked now.' })).toBeVisible();
+    }
+
+    /** Nobody joins: the wait ends after 121 s with the busy notice and a disconnect; the assistant answers again. */
+    async function nobodyJoins(page: Page, chat: ChatScreen): Promise<void> {
+      await page.clock.runFor(121_000);
+      await expect(notice(chat, BUSY_NOTICE)).toHaveCount(1);
+      await expectAnswered(chat);
+    }
+
+    const CASES = [
+      { operation: 'ZKRMobSendHistoryOnInit', during: chatWithAgent },
+      { operation: 'InsertChatMessage', during: chatWithAgent },
+      { operation: 'MobZKRSendMessage', during: chatWithAgent },
+      { operation: 'ZKRUserStartTyping', during: chatWithAgent },
+      { operation: 'ZKRUserStopTyping', during: chatWithAgent },
+      { operation: 'ZKRHumanChatDisconnect', during: nobodyJoins },
+    ] as const;
+
+    for (const { operation, during } of CASES) {
+      for (const fault of FAULTS) {
+        test(`${operation} ${fault}: dropped, nothing shown, and the chat goes on`, async ({ page }) => {
+          const errors = uncaughtErrors(page);
+          const { chat, service } = await liveChatPage(page);
+          const faulted = await routeFault(page, CALLS.liveAgent(operation), fault, emptyAnswer(operation));
+          await askForAgent(chat);
+          await expect.poll(() => service.of(HAND_OVER).length).toBe(1);
+          const before = await shownEntries(chat);
+
+          await during(page, chat, service);
+          expect(faulted.hits).toBeGreaterThan(0);
+          await expect(notice(chat, FAILURE_NOTICE)).toHaveCount(0);
+          await expect(chat.alert).toHaveCount(0);
+          await expectNothingLost(chat, before);
+          await expect(chat.conversation).not.toContainText(PLANTED);
+          if (operation === 'MobZKRSendMessage' && isFailure(fault)) {
+            // A text the service did not take is not recorded either (any answer with a success status is taken).
+            expect(service.of('InsertChatMessage').map((c) => c.children['message'])).not.toContain('My card');
+          }
+          expect(errors).toEqual([]);
+        });
+      }
+    }
   });
 
   test.describe('the poll', () => {
