@@ -5,7 +5,7 @@ import { FakeKeyStore } from '../../platform/testing/fake-key-store';
 import { FakeStorage } from '../../platform/testing/fake-storage';
 import { FakeVault, unsealFake } from '../../platform/testing/fake-vault';
 import { type ChatMessage, customerEntry, entryKind } from './chat-message';
-import { type ConversationStartHost, ConversationStore, RESTORE_WAIT_MS } from './conversation-start';
+import { type ConversationStartHost, ConversationStore } from './conversation-start';
 import { encodeConversation } from './stored-conversation';
 import { TEST_SETTINGS, makePage, settle, startedPage } from './testing/page-harness';
 
@@ -258,7 +258,8 @@ describe('pause and resume', () => {
 
 describe('a store that does not answer', () => {
   it('drops the restore when the page is left first, and a later start restores the conversation', async () => {
-    const stored = await earlierConversation();
+    // A copy as stored: the earlier page's own intro timer may still change its live entries.
+    const stored = structuredClone(await earlierConversation());
     const values = { ...IDENTIFIED, 'S-1': await sealed(stored) };
     const h = makePage({ storage: values });
     const read = h.storage.holdNextReadOf('S-1');
@@ -267,7 +268,7 @@ describe('a store that does not answer', () => {
     h.page.ngOnDestroy();
     read.answer();
     await settle();
-    vi.advanceTimersByTime(RESTORE_WAIT_MS);
+    vi.advanceTimersByTime(60_000);
     await settle();
     expect(botMessages(h)).toEqual([]);
     expect(h.page.msgList).toEqual([]);
@@ -281,24 +282,20 @@ describe('a store that does not answer', () => {
     expect(later.page.msgList.slice(0, stored.length)).toEqual(stored);
   });
 
-  it(`starts afresh once the read has been silent ${RESTORE_WAIT_MS} ms, and ignores its late answer`, async () => {
-    const stored = await earlierConversation();
+  it('waits for a slow read as long as it takes, then restores without emptying the store', async () => {
+    // A copy as stored: the earlier page's own intro timer may still change its live entries.
+    const stored = structuredClone(await earlierConversation());
     const h = makePage({ storage: { ...IDENTIFIED, 'S-1': await sealed(stored) } });
     const read = h.storage.holdNextReadOf('S-1');
     await h.page.started;
-    vi.advanceTimersByTime(RESTORE_WAIT_MS - 1);
+    vi.advanceTimersByTime(60_000);
     await settle();
     expect(botMessages(h)).toEqual([]);
-    vi.advanceTimersByTime(1);
-    await settle();
-    expect(h.botRequest().body['Message']).toBe('start apps');
-    expect(h.storage.clears).toBe(1);
-
     read.answer();
     await settle();
-    expect(botMessages(h)).toEqual(['start apps']);
-    expect(h.page.msgList.map(entryKind)).toEqual(['intro', 'waiting']);
-    expect(h.storage.clears).toBe(1);
+    expect(botMessages(h)).toEqual(['survey']);
+    expect(h.page.msgList.slice(0, stored.length)).toEqual(stored);
+    expect(h.storage.clears).toBe(0);
   });
 
   it('keeps the stored conversation when the app pauses while it is still being read', async () => {

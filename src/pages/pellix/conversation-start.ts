@@ -13,12 +13,6 @@ export interface ConversationStartHost {
   fullscrolltoText(): void;
 }
 
-/**
- * How long the start waits for the stored conversation. The stores answer within milliseconds;
- * one still silent after this is hung, and the customer should not face an empty chat any longer.
- */
-export const RESTORE_WAIT_MS = 5_000;
-
 const isIdentified = (h: ConversationStartHost) => h.PartId !== null && h.PartId !== undefined;
 
 /**
@@ -29,7 +23,6 @@ export class ConversationStore {
   /** Counts restores, so that only the latest one, on a page still shown, acts on its answer. */
   private restoreRun = 0;
   private restoring = false;
-  private restoreTimer?: ReturnType<typeof setTimeout>;
   private closed = false;
   /** Writes in the order their pauses came, and the newest one handed to the store. */
   private writesIssued = 0;
@@ -51,8 +44,7 @@ export class ConversationStore {
     if (isIdentified(h) && h.sessionId !== null) {
       const sessionId = String(h.sessionId);
       let answered = false;
-      // The first answer (the store's, or the wait running out) is the one acted on, and only
-      // while this is the latest restore of a page still shown.
+      // The store's answer is acted on only while this is the latest restore of a page still shown.
       const claim = () => {
         if (answered || run !== this.restoreRun || this.closed) return false;
         answered = true;
@@ -73,8 +65,9 @@ export class ConversationStore {
         h.fullscrolltoText();
         h.ApiMethod('survey', 1);
       };
+      // No time limit of the app's own: a slow store is waited for, since starting afresh would
+      // empty the store and lose the conversation it is still reading.
       this.restoring = true;
-      this.restoreTimer = setTimeout(() => freshStart('no answer from native storage'), RESTORE_WAIT_MS);
       this.storage.getItem(sessionId).then(
         (text) =>
           readStoredValue(text, sessionId, this.vault).then((read) => {
@@ -109,8 +102,6 @@ export class ConversationStore {
 
   private endRestore(): void {
     this.restoring = false;
-    clearTimeout(this.restoreTimer);
-    this.restoreTimer = undefined;
   }
 
   private write(sessionId: string, entries: readonly ChatMessage[]): void {
