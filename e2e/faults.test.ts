@@ -1,4 +1,4 @@
-import { type Page, type Request, expect, test } from '@playwright/test';
+import { type Page, type Request, type Route, expect, test } from '@playwright/test';
 
 import { ChatScreen } from './support/chat-screen';
 import {
@@ -16,7 +16,9 @@ import {
   emptyReply,
   expectNothingLost,
   holdFirstReply,
+  misbehave,
   notice,
+  routeCalls,
   routeFault,
   routeLiveAgent,
   shownEntries,
@@ -168,15 +170,27 @@ test.describe('the IP lookup', () => {
     withEntities: '<lookup><ip>&planted;</ip><city>&lol6;</city></lookup>',
   };
 
-  for (const fault of FAULTS) {
-    const late = fault === 'slow';
-    test(`${fault}: nothing shown, and ${late ? 'only requests sent after it answered' : 'no bot request'} carry "IPAddress"`, async ({
+  const json = (body: string) => (route: Route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body });
+  const cases = [
+    ...FAULTS.map((fault) => ({
+      answer: fault as string,
+      late: fault === 'slow',
+      reply: (route: Route) => misbehave(route, fault, bodies),
+    })),
+    { answer: 'a reply without "ip"', late: false, reply: json('{"city":"Dubai"}') },
+    { answer: 'a null "ip"', late: false, reply: json('{"ip":null,"city":"Dubai"}') },
+    { answer: 'a JSON list', late: false, reply: json('["10.20.30.40"]') },
+  ];
+
+  for (const { answer, late, reply } of cases) {
+    test(`${answer}: nothing shown, and ${late ? 'only the bot requests sent after it answered carry' : 'no bot request carries'} "IPAddress"`, async ({
       page,
     }) => {
       const errors = uncaughtErrors(page);
       const sent = botBodies(page);
       const lookups = finishedCalls(page, CALLS.ipLookup);
-      await routeFault(page, CALLS.ipLookup, fault, bodies);
+      await routeCalls(page, CALLS.ipLookup, reply);
       const chat = await openChat(page);
       await expectNothingShown(chat);
       const before = await shownEntries(chat);

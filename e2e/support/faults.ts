@@ -84,23 +84,33 @@ export async function misbehave(route: Route, fault: Fault, bodies: FaultBodies)
 }
 
 /**
- * Makes the calls that `matches` misbehave as `fault` (only the first of them when `once`); every
- * other call goes on to the handlers routed before this one, or to the sandbox.
+ * Answers the calls that `matches` with `answer` (only the first of them when `once`); every other
+ * call goes on to the handlers routed before this one, or to the sandbox.
  */
-export async function routeFault(
+export async function routeCalls(
   page: Page,
   matches: (r: Request) => boolean,
-  fault: Fault,
-  bodies: FaultBodies,
+  answer: (route: Route) => Promise<void>,
   { once = false }: { once?: boolean } = {},
 ): Promise<{ readonly hits: number }> {
   const state = { hits: 0 };
   await page.route('**/*', async (route) => {
     if (!matches(route.request()) || (once && state.hits > 0)) return route.fallback();
     state.hits++;
-    await misbehave(route, fault, bodies);
+    await answer(route);
   });
   return state;
+}
+
+/** Makes the calls that `matches` misbehave as `fault` (only the first of them when `once`). */
+export function routeFault(
+  page: Page,
+  matches: (r: Request) => boolean,
+  fault: Fault,
+  bodies: FaultBodies,
+  options: { once?: boolean } = {},
+): Promise<{ readonly hits: number }> {
+  return routeCalls(page, matches, (route) => misbehave(route, fault, bodies), options);
 }
 
 /**
