@@ -20,8 +20,9 @@ function readIp(body: string): string | undefined {
     const parsed: unknown = JSON.parse(body);
     if (typeof parsed !== 'object' || parsed === null) return undefined;
     const ip = (parsed as Record<string, unknown>)['ip'];
-    if (ip === undefined || ip === null) return undefined;
-    return typeof ip === 'string' ? ip : String(ip);
+    // An address is text (a number is taken as written); any other shape is no address.
+    if (typeof ip === 'string') return ip;
+    return typeof ip === 'number' ? String(ip) : undefined;
   } catch {
     return undefined;
   }

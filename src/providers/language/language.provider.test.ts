@@ -67,6 +67,7 @@ describe('the IP lookup', () => {
     ['no "ip"', (r: ReturnType<FakeHttp['take']>) => r.respondJson({ city: 'x' })],
     ['a body that is not JSON', (r: ReturnType<FakeHttp['take']>) => r.respondWith('<html>oops</html>')],
     ['JSON that is not an object', (r: ReturnType<FakeHttp['take']>) => r.respondWith('null')],
+    ['an "ip" that is an object', (r: ReturnType<FakeHttp['take']>) => r.respondJson({ ip: { v4: 'x' } })],
   ])('leaves the address unset after %s, without throwing', async (_case, answer) => {
     const http = new FakeHttp();
     const context = new LanguageProvider();
