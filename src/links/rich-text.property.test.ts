@@ -83,6 +83,7 @@ const hostileText = fc
 const SAFE_HREF = /^(?:https?|tel):/i;
 const SAFE_TARGET = /^https?:/i;
 // How a browser reads a scheme: leading blanks and controls, and tabs and line breaks anywhere, are ignored.
+// eslint-disable-next-line no-control-regex -- C0 controls are exactly what a browser skips here
 const asBrowserReadsIt = (url: string) => url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
 
 /** Everything that would make drawn rich text run code or leave the app's allow-list. */
