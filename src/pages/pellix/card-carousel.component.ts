@@ -1,23 +1,37 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   ElementRef,
   EventEmitter,
   Input,
+  OnDestroy,
   Output,
   ViewChild,
 } from '@angular/core';
 
 import type { Slide } from './chat-message';
+import { defineSwiperElements, whenNearScreen } from './swiper-elements';
+
+interface SwiperMoves {
+  activeIndex: number;
+  slideNext(): void;
+  slidePrev(): void;
+}
 
 interface SwiperHost extends HTMLElement {
-  swiper?: { activeIndex: number; slideNext(): void; slidePrev(): void };
+  swiper?: SwiperMoves;
 }
 
 /**
  * One carousel of cards. Each carousel keeps its own `currentIndex`, so the arrows of one
  * never move another; the index is screen state and is not stored with the entry.
+ *
+ * The strip becomes a live Swiper only when the carousel first comes near the screen: until then
+ * it is a still picture of the strip with its first card in front. Swiper measures the page as it
+ * starts, so starting the carousels of a long restored conversation all at once would measure it
+ * once per carousel; and a conversation without cards never loads Swiper at all.
  */
 @Component({
   selector: 'pellix-card-carousel',
@@ -26,26 +40,45 @@ interface SwiperHost extends HTMLElement {
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CardCarouselComponent {
+export class CardCarouselComponent implements AfterViewInit, OnDestroy {
   @Input({ required: true }) slides: Slide[] = [];
   /** The customer picked a card's title, as from a menu. */
   @Output() readonly pick = new EventEmitter<string>();
   /** A card's link button was tapped. */
   @Output() readonly openLink = new EventEmitter<string>();
-  @ViewChild('strip', { static: true }) strip?: ElementRef<SwiperHost>;
+  @ViewChild('strip') strip?: ElementRef<SwiperHost>;
   @ViewChild('previousArrow') previousArrow?: ElementRef<HTMLButtonElement>;
   @ViewChild('nextArrow') nextArrow?: ElementRef<HTMLButtonElement>;
 
   currentIndex = 0;
+  /** The strip is a live Swiper. */
+  live = false;
 
-  constructor(private readonly changes: ChangeDetectorRef) {}
+  /** An arrow tapped before the strip was live: done as soon as it is. */
+  private pendingMove?: (swiper: SwiperMoves) => void;
+  private stopWaiting?: () => void;
+  private destroyed = false;
+
+  constructor(
+    private readonly host: ElementRef<HTMLElement>,
+    private readonly changes: ChangeDetectorRef,
+  ) {}
+
+  ngAfterViewInit(): void {
+    this.stopWaiting = whenNearScreen(this.host.nativeElement, () => this.goLive());
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stopWaiting?.();
+  }
 
   nextSlide(): void {
-    this.strip?.nativeElement.swiper?.slideNext();
+    this.move((swiper) => swiper.slideNext());
   }
 
   previousSlide(): void {
-    this.strip?.nativeElement.swiper?.slidePrev();
+    this.move((swiper) => swiper.slidePrev());
   }
 
   /**
@@ -67,5 +100,34 @@ export class CardCarouselComponent {
     this.changes.detectChanges();
     if (hadFocus === 'next' && !this.nextArrow) this.previousArrow?.nativeElement.focus();
     if (hadFocus === 'previous' && !this.previousArrow) this.nextArrow?.nativeElement.focus();
+  }
+
+  private move(step: (swiper: SwiperMoves) => void): void {
+    const swiper = this.strip?.nativeElement.swiper;
+    if (swiper) {
+      step(swiper);
+      return;
+    }
+    this.pendingMove = step;
+    this.stopWaiting?.();
+    this.goLive();
+  }
+
+  private goLive(): void {
+    if (this.live) return;
+    defineSwiperElements().then(
+      () => {
+        if (this.destroyed || this.live) return;
+        // Swiper's elements are defined, so the strip starts as it is put into the page.
+        this.live = true;
+        this.changes.detectChanges();
+        const swiper = this.strip?.nativeElement.swiper;
+        const move = this.pendingMove;
+        this.pendingMove = undefined;
+        if (swiper && move) move(swiper);
+      },
+      // Swiper could not be loaded: the still strip stays, and the next carousel near the screen asks again.
+      () => undefined,
+    );
   }
 }

@@ -2,18 +2,24 @@ import { CommonModule } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { register as registerSwiperElements } from 'swiper/element/bundle';
 
 import { CardCarouselComponent } from './card-carousel.component';
+import { ChatEntryComponent } from './chat-entry.component';
 import { PellixPage } from './pellix.page';
 import { RichTextDirective } from './rich-text.directive';
 import { ClockPipe, DayMonthPipe, EntryKindPipe } from './time-text.pipes';
 
-// The carousel's custom elements are defined once, when the chat page's code is loaded.
-registerSwiperElements();
-
+// Swiper's custom elements are defined by the first carousel that comes near the screen (swiper-elements.ts).
 @NgModule({
-  declarations: [PellixPage, CardCarouselComponent, RichTextDirective, ClockPipe, DayMonthPipe, EntryKindPipe],
+  declarations: [
+    PellixPage,
+    ChatEntryComponent,
+    CardCarouselComponent,
+    RichTextDirective,
+    ClockPipe,
+    DayMonthPipe,
+    EntryKindPipe,
+  ],
   imports: [
     CommonModule,
     RouterModule.forChild([{ path: '', component: PellixPage }]),
