@@ -5,20 +5,23 @@ import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonT
 
 import { CardCarouselComponent } from './card-carousel.component';
 import { ChatEntryComponent } from './chat-entry.component';
+import { EntryBlockComponent } from './entry-block.component';
 import { PellixPage } from './pellix.page';
 import { RichTextDirective } from './rich-text.directive';
-import { ClockPipe, DayMonthPipe, EntryKindPipe } from './time-text.pipes';
+import { ClockPipe, DayMonthPipe, EntryBlocksPipe, EntryKindPipe } from './time-text.pipes';
 
 // Swiper's custom elements are defined by the first carousel that comes near the screen (swiper-elements.ts).
 @NgModule({
   declarations: [
     PellixPage,
+    EntryBlockComponent,
     ChatEntryComponent,
     CardCarouselComponent,
     RichTextDirective,
     ClockPipe,
     DayMonthPipe,
     EntryKindPipe,
+    EntryBlocksPipe,
   ],
   imports: [
     CommonModule,
