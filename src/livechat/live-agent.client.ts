@@ -1,17 +1,31 @@
 import type { HttpPort } from '../platform/http.port';
 import { type LiveAgentSettings, soapCall } from '../webservices/soap-operations';
-import { dataSetRows, soapResult } from '../webservices/soap-result';
+import { type SoapReader, loadSoapReader, loadedSoapReader } from '../webservices/soap-reader';
 import type { ChatIdentifiers, LiveAgentCalls, RowsAnswer } from './live-agent.calls';
 
 /** The one table of every live-agent data set. */
 const TABLE = 'ZKRcustdetails';
 
 /** Reads a data-set answer of `operation`; anything that can't be read is "unreadable", never a throw. */
-function rowsOf(text: string, operation: string): RowsAnswer {
-  const result = soapResult(text, operation);
+function readRows(reader: SoapReader, text: string, operation: string): RowsAnswer {
+  const result = reader.soapResult(text, operation);
   if (!result.ok) return { kind: 'unreadable' };
-  const rows = dataSetRows(result.value, TABLE);
+  const rows = reader.dataSetRows(result.value, TABLE);
   return rows.kind === 'rows' ? { kind: 'rows', rows: rows.rows } : { kind: rows.kind };
+}
+
+/**
+ * The answer's rows. The reader of SOAP replies loads with the first answer; once loaded, an
+ * answer is read in the turn it arrives. A reader that could not be loaded makes the answer
+ * unreadable, like a reply that does not parse, and the next answer tries loading it again.
+ */
+function rowsOf(text: string, operation: string): RowsAnswer | Promise<RowsAnswer> {
+  const reader = loadedSoapReader();
+  if (reader !== undefined) return readRows(reader, text, operation);
+  return loadSoapReader().then(
+    (loaded) => readRows(loaded, text, operation),
+    (): RowsAnswer => ({ kind: 'unreadable' }),
+  );
 }
 
 const ignore = () => undefined;

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { entryKind } from '../pages/pellix/chat-message';
 import { type PageHarness, TEST_SETTINGS, settle, startedPage } from '../pages/pellix/testing/page-harness';
+import { loadSoapReader } from '../webservices/soap-reader';
 import {
   BUSY_NOTICE,
   CLOSING_TEXT,
@@ -12,6 +13,10 @@ import {
 } from './live-chat-notices';
 import { type SoapSeen, dataSetReply, emptyReply, readEnvelope } from './testing/soap-fakes';
 import { transcriptTime } from './transcript';
+
+// The reader of SOAP replies loads with the first answer (live-agent.client.test.ts covers that
+// answer); these tests play the service in microtasks, so it is loaded before they start.
+beforeAll(() => loadSoapReader());
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 0, 0) });

@@ -1,10 +1,15 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type ChatMessage, entryKind } from '../pages/pellix/chat-message';
 import { type PageHarness, TEST_SETTINGS, settle, startedPage } from '../pages/pellix/testing/page-harness';
 import type { RecordedRequest } from '../platform/testing/fake-http';
+import { loadSoapReader } from '../webservices/soap-reader';
 import { dataSetReply, emptyReply } from './testing/soap-fakes';
+
+// The reader of SOAP replies loads with the first answer (live-agent.client.test.ts covers that
+// answer); these tests play the service in microtasks, so it is loaded before they start.
+beforeAll(() => loadSoapReader());
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 2, 2, 10, 0, 0) });

@@ -1,6 +1,6 @@
 import type { HttpPort } from '../platform/http.port';
 import { type MiddlewareSettings, soapCall } from './soap-operations';
-import { jsonResult, soapResult } from './soap-result';
+import { loadSoapReader } from './soap-reader';
 
 /**
  * The name the middleware holds for a customer. A key the reply lacks, or that holds anything but
@@ -53,13 +53,22 @@ export async function lookUpCustomerName(
   settings: MiddlewareSettings,
   partId: string,
 ): Promise<CustomerName | null> {
+  const request = soapCall(http, settings, 'PellixGetName', { RimNo: partId });
+  // Loaded while the middleware answers; null when it could not be loaded.
+  const loadingReader = loadSoapReader().catch(() => null);
   let reply: string;
   try {
-    reply = await soapCall(http, settings, 'PellixGetName', { RimNo: partId });
+    reply = await request;
   } catch {
     console.log('PellixGetName failed: no answer or an error status');
     return null;
   }
+  const reader = await loadingReader;
+  if (reader === null) {
+    console.log('PellixGetName unreadable: the reply reader could not be loaded');
+    return null;
+  }
+  const { jsonResult, soapResult } = reader;
   const result = soapResult(reply, 'PellixGetName');
   const json = result.ok ? jsonResult(result.value) : result;
   if (!json.ok) {

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+
+import { TEST_SETTINGS, settle } from '../pages/pellix/testing/page-harness';
+import { FakeHttp } from '../platform/testing/fake-http';
+import { loadedSoapReader } from '../webservices/soap-reader';
+import { liveAgentCalls } from './live-agent.client';
+import { dataSetReply } from './testing/soap-fakes';
+
+const IDS = { chatId: 'C-42', userId: 'U-7', alias: 'A-1', secureKey: 'K-1' };
+const ROW = { ZKRType: 'Agent', ZKRNickName: 'Noura', ZKRMsgType: 'Message', ZKRNextMessagePossition: '2' };
+
+// One test, in order: the reader of SOAP replies is loaded once per page, so its first load can
+// be seen only once in this file.
+describe('the live-agent service’s answers and the reader that loads with the first', () => {
+  it('reads the first answer once the reader has loaded, and later answers in the turn they arrive', async () => {
+    expect(loadedSoapReader()).toBeUndefined();
+    const http = new FakeHttp();
+    const calls = liveAgentCalls(http, TEST_SETTINGS);
+
+    const first = calls.poll(IDS, '1');
+    http.take().respondWith(dataSetReply('MobZKRRefreshRecevieMessage', [ROW]));
+    await expect(first).resolves.toEqual({ kind: 'rows', rows: [ROW] });
+    expect(loadedSoapReader()).toBeDefined();
+
+    let second: unknown;
+    void calls.poll(IDS, '2').then((answer) => (second = answer));
+    http.take().respondWith(dataSetReply('MobZKRRefreshRecevieMessage', null));
+    await settle();
+    expect(second).toEqual({ kind: 'no-data' });
+  });
+});
