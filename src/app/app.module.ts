@@ -1,8 +1,18 @@
+import { DOCUMENT } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import {
+  EnvironmentProviders,
+  NgModule,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule, Routes } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonApp, IonRouterOutlet, IonicRouteStrategy } from '@ionic/angular';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { type IonicConfig, initialize } from '@ionic/core/components';
 
 import { environment } from '../environments/environment';
 import { Network } from '../platform/network.port';
@@ -12,6 +22,24 @@ import { AppEvents } from './app-events';
 import { MyApp } from './app.component';
 import { PLATFORM_PROVIDERS } from './platform.providers';
 import { ServiceSettings } from './service-settings';
+
+/**
+ * What Ionic's provideIonicAngular() provides, less its modal and popover controllers: the chat
+ * shows neither, and with them both overlays' code (a tenth of the first screen's JavaScript)
+ * would load before the first answer. Keep in step with provideIonicAngular when Ionic is upgraded.
+ */
+function provideIonic(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic's custom-elements build: elements are not hidden until hydrated.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
 
 /** The one page: the chat, at "pellix", loaded when the navigation first shows it. */
 const routes: Routes = [
@@ -30,7 +58,7 @@ const routes: Routes = [
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     // The app scrolls the conversation itself; the platform must not move content or focus.
-    provideIonicAngular({ scrollAssist: false, scrollPadding: false }),
+    provideIonic({ scrollAssist: false, scrollPadding: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     { provide: ServiceSettings, useValue: environment.services },
