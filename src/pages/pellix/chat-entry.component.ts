@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 import { ASSISTANT, CUSTOMER, type ChatMessage } from './chat-message';
+import { EntryActions } from './entry-actions';
 
 /**
  * One entry of the conversation and, under it, its offer of earlier conversations. Checked only
@@ -25,19 +26,9 @@ export class ChatEntryComponent {
   @Input() submitClosed = false;
   @Input() skipClosed = false;
 
-  /** The customer picked a text: a card's title or the offer of earlier conversations. */
-  @Output() readonly pick = new EventEmitter<string>();
-  /** A link button was tapped. */
-  @Output() readonly openLink = new EventEmitter<string>();
-  /** A thumb of the rating: "Yes" or "No". */
-  @Output() readonly rate = new EventEmitter<'Yes' | 'No'>();
-  /** The form's Submit button; the entry carries the form's fields. */
-  @Output() readonly submitForm = new EventEmitter<ChatMessage>();
-  @Output() readonly skipForm = new EventEmitter<void>();
-  /** The intro video can play. */
-  @Output() readonly introLoaded = new EventEmitter<Event>();
-
   /** The two sides of the conversation; the page's `user` and `toUser` are these and never change. */
   readonly customerId = CUSTOMER.id;
   readonly assistantId = ASSISTANT.id;
+
+  constructor(protected readonly actions: EntryActions) {}
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 import type { ChatMessage } from './chat-message';
 
@@ -16,11 +16,4 @@ export class EntryBlockComponent {
   @Input({ required: true }) entries: readonly ChatMessage[] = [];
   /** Identities of the form buttons the screen shows disabled. */
   @Input({ required: true }) closedForms: ReadonlySet<string> = new Set();
-
-  @Output() readonly pick = new EventEmitter<string>();
-  @Output() readonly openLink = new EventEmitter<string>();
-  @Output() readonly rate = new EventEmitter<'Yes' | 'No'>();
-  @Output() readonly submitForm = new EventEmitter<ChatMessage>();
-  @Output() readonly skipForm = new EventEmitter<void>();
-  @Output() readonly introLoaded = new EventEmitter<Event>();
 }

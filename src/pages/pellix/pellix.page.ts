@@ -33,6 +33,7 @@ import { SessionStartTimer, TerminateStartTimer } from './idle-timers';
 import { applyCustomerName, lookUpCustomerName } from '../../webservices/customer-name';
 import { pushNotification } from '../../webservices/push-notification';
 import { registerLinkReceiver } from './link-receiver';
+import { EntryActions } from './entry-actions';
 import { PagePorts } from './page-ports';
 
 type Handle = ReturnType<typeof setInterval>;
@@ -52,8 +53,10 @@ const FULL_SCROLL_DELAY_MS = 300;
   styleUrl: './pellix.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.Default,
+  // The conversation's entries ask the page for what their buttons do.
+  providers: [{ provide: EntryActions, useExisting: PellixPage }],
 })
-export class PellixPage implements OnDestroy {
+export class PellixPage implements EntryActions, OnDestroy {
   readonly MidAPI: string;
   readonly liveAgentAPI: string;
   readonly BotAPi: string;

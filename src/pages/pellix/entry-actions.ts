@@ -1,0 +1,19 @@
+import type { FormField } from './chat-message';
+
+/**
+ * What an entry on the screen asks of the chat page: the page provides itself under this token.
+ * Entries call it directly rather than through outputs, which Angular would also listen for as
+ * DOM events on every entry of a long conversation.
+ */
+export abstract class EntryActions {
+  /** The customer picked a text: a card's title or the offer of earlier conversations. */
+  abstract menuClick(menu: string): void;
+  /** A link button was tapped. */
+  abstract UrlNavigate(address: string): void;
+  /** A thumb of the rating: "Yes" or "No". */
+  abstract SurveylinkClickNew(txt: string): void;
+  abstract formsubmit(list: readonly FormField[], count?: number): void;
+  abstract formskip(): void;
+  /** The intro video can play. */
+  abstract playIntro(event: Event): void;
+}
