@@ -276,7 +276,7 @@ async function startRun(browser, origin) {
     for (const script of scripts) {
       const file = path.join(appDir, decodeURIComponent(script.path));
       const body = readFileSync(file);
-      const gz = gzipSync(body, { level: 9 }).length;
+      const gz = gzipSync(body).length;
       bytes += body.length;
       gzipBytes += gz;
       transferBytes += script.transfer;
