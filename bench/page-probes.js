@@ -66,15 +66,15 @@ function timingProbe(restoreTarget) {
   };
   window.__benchScrolledToEnd = scrolledToEnd;
 
+  // Looked at once each frame has been painted, when its layout is done: reading the scroll
+  // position from a frame callback would force a layout of its own on a list still being drawn.
   const entries = document.getElementsByClassName('entry');
-  const watchRestore = () => {
-    if (entries.length >= restoreTarget && scrolledToEnd()) {
-      record.restoredAt = performance.now();
-      return;
-    }
-    raf(watchRestore);
-  };
-  if (restoreTarget !== null) raf(watchRestore);
+  const watchRestore = () =>
+    void afterPaint().then((at) => {
+      if (entries.length >= restoreTarget && scrolledToEnd()) record.restoredAt = at;
+      else watchRestore();
+    });
+  if (restoreTarget !== null) watchRestore();
 
   const isAnswer = (el) => {
     const kind = el.getAttribute('data-kind');
