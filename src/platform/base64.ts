@@ -1,8 +1,14 @@
+/** Bytes turned into characters per call: large enough to be fast, small enough for any call stack. */
+const CHUNK = 0x8000;
+
 /** Base64 (standard alphabet, padded) of bytes, for binary values kept in text stores. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
+  // A stored conversation is megabytes: building the text chunk by chunk, not byte by byte.
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    parts.push(String.fromCharCode(...bytes.subarray(i, i + CHUNK)));
+  }
+  return btoa(parts.join(''));
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
