@@ -1,28 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
-
-/** Every key the bot service writes, in its order; a routed reply sends the ones it leaves out as null. */
-const REPLY_KEYS = [
-  'ConversationId',
-  'Text',
-  'BotType',
-  'ErrorMessage',
-  'Validation',
-  'Greetings',
-  'TransactionText',
-  'Title',
-  'SubTitle',
-  'Images',
-  'URL',
-  'CardText',
-  'Menu',
-  'MenuList',
-  'Relateds',
-  'InputList',
-  'InputTitle',
-  'History',
-] as const;
-
-type ReplyKey = (typeof REPLY_KEYS)[number];
+import { REPLY_KEYS, type ReplyKey } from '../../sandbox/bot/reply-keys';
 
 export interface HistoryItem {
   DateTime: string;

@@ -4,34 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_SETTINGS, settle, startedPage } from './testing/page-harness';
 import { readBotReply } from './bot-reply.model';
 import { type ChatMessage, type EntryKind, entryKind } from './chat-message';
+import { REPLY_KEYS } from '../../../sandbox/bot/reply-keys';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 2, 2, 10, 0, 0) });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => vi.useRealTimers());
-
-/** Every key the app reads of a bot reply. */
-const REPLY_KEYS = [
-  'ConversationId',
-  'Text',
-  'BotType',
-  'ErrorMessage',
-  'Validation',
-  'Greetings',
-  'TransactionText',
-  'Title',
-  'SubTitle',
-  'Images',
-  'URL',
-  'CardText',
-  'Menu',
-  'MenuList',
-  'Relateds',
-  'InputList',
-  'InputTitle',
-  'History',
-] as const;
 
 /** Texts the interpretation compares with, near misses of them, and markup. */
 const meaningfulText = fc.constantFrom(
