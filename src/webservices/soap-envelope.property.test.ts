@@ -89,7 +89,9 @@ describe('a value written into an envelope reads back through the reply reader',
           ['MobZKRRefreshRecevieMessageResult', ''],
         ]).replace(
           '<MobZKRRefreshRecevieMessageResult></MobZKRRefreshRecevieMessageResult>',
-          `<MobZKRRefreshRecevieMessageResult><diffgr:diffgram><NewDataSet><ZKRcustdetails>${row}</ZKRcustdetails></NewDataSet></diffgr:diffgram></MobZKRRefreshRecevieMessageResult>`,
+          // A function, so that "$&" and the like in a value are not read as replacement patterns.
+          () =>
+            `<MobZKRRefreshRecevieMessageResult><diffgr:diffgram><NewDataSet><ZKRcustdetails>${row}</ZKRcustdetails></NewDataSet></diffgr:diffgram></MobZKRRefreshRecevieMessageResult>`,
         );
         const result = soapResult(reply, 'MobZKRRefreshRecevieMessage');
         if (!result.ok) throw new Error(`unreadable: ${result.reason}`);
