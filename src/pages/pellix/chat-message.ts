@@ -122,7 +122,22 @@ export interface EntryCounters {
   readonly unreadview: boolean;
 }
 
-/** An entry with every content field null, from `from` to `to`. */
+/**
+ * An entry with every content field null, from `from` to `to`, with `fields` on top. Entries are
+ * built by assignment onto one literal, not by object spread: the release build lowers spread to
+ * property definitions, which leave every entry in V8's slow dictionary form, and then each
+ * pause's JSON.stringify of the conversation is several times slower.
+ */
+function entryOf(
+  from: ChatUser | null,
+  to: ChatUser,
+  count: number,
+  now: number,
+  fields: Partial<ChatMessage>,
+): ChatMessage {
+  return Object.assign(blankEntry(from, to, count, now), fields);
+}
+
 function blankEntry(from: ChatUser | null, to: ChatUser, count: number, now: number): ChatMessage {
   return {
     slideslist: null,
@@ -153,34 +168,32 @@ function blankEntry(from: ChatUser | null, to: ChatUser, count: number, now: num
 
 /** The intro entry that opens every conversation: the looping intro video, full width. */
 export function introEntry(c: Pick<EntryCounters, 'count' | 'unreadCount'>, now = Date.now()): ChatMessage {
-  return {
-    ...blankEntry(null, CUSTOMER, c.count, now),
+  return entryOf(null, CUSTOMER, c.count, now, {
     StartApp: FIRST_INTRO_VIDEO,
     videofile1: true,
     unreadCount: c.unreadCount,
     survey: false,
-  };
+  });
 }
 
 /** The typing animation shown while the bot is asked. */
 export function waitingEntry(count: number, now = Date.now()): ChatMessage {
-  return { ...blankEntry(ASSISTANT, CUSTOMER, count, now), fileImg: 'image' };
+  return entryOf(ASSISTANT, CUSTOMER, count, now, { fileImg: 'image' });
 }
 
 /** What the customer typed or picked, trimmed, as plain text. */
 export function customerEntry(text: string, count: number, now = Date.now()): ChatMessage {
-  return { ...blankEntry(CUSTOMER, ASSISTANT, count, now), message: text, unreadCount: 0 };
+  return entryOf(CUSTOMER, ASSISTANT, count, now, { message: text, unreadCount: 0 });
 }
 
 /** An assistant-side entry made from a bot reply; callers fill the content fields of its kind. */
 export function replyEntry(c: EntryCounters, fields: Partial<ChatMessage>, now = Date.now()): ChatMessage {
-  return {
-    ...blankEntry(ASSISTANT, CUSTOMER, c.count, now),
+  const entry = entryOf(ASSISTANT, CUSTOMER, c.count, now, {
     unreadCount: c.unreadCount,
     unreadview: c.unreadview,
     survey: false,
-    ...fields,
-  };
+  });
+  return Object.assign(entry, fields);
 }
 
 /** One of the app's own fixed live-chat texts, plain. */
@@ -195,7 +208,7 @@ export function agentEntry(text: string, agentName: string, c: EntryCounters, no
 
 /** "<name> is typing..." while the live agent types. */
 export function agentTypingEntry(agentName: string, count: number, now = Date.now()): ChatMessage {
-  return { ...blankEntry(ASSISTANT, CUSTOMER, count, now), agentTyping: `${agentName} is typing...` };
+  return entryOf(ASSISTANT, CUSTOMER, count, now, { agentTyping: `${agentName} is typing...` });
 }
 
 /** A line of an earlier conversation; its text is trusted rich text from the link rewriter. */
@@ -204,22 +217,20 @@ export function historyEntry(
   c: EntryCounters,
   now = Date.now(),
 ): ChatMessage {
-  const base = fields.fromCustomer
-    ? { ...blankEntry(CUSTOMER, ASSISTANT, c.count, now), unreadCount: 0 }
-    : {
-        ...blankEntry(ASSISTANT, CUSTOMER, c.count, now),
+  const entry = fields.fromCustomer
+    ? entryOf(CUSTOMER, ASSISTANT, c.count, now, { unreadCount: 0 })
+    : entryOf(ASSISTANT, CUSTOMER, c.count, now, {
         unreadCount: c.unreadCount,
         unreadview: c.unreadview,
         survey: false,
-      };
-  return {
-    ...base,
+      });
+  return Object.assign(entry, {
     time: null,
     message: fields.message,
     messageTrusted: true,
     histDate: fields.histDate,
     histTime: fields.histTime,
-  };
+  });
 }
 
 /** Removes every waiting entry, in place. */
