@@ -53,7 +53,9 @@ export class WebCryptoVault extends ConversationVault {
     const key = await this.keys.key();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const ct = await crypto.subtle.encrypt(this.params(iv, sessionId), key, new TextEncoder().encode(plain));
-    return JSON.stringify({ v: SEALED_VERSION, iv: bytesToBase64(iv), ct: bytesToBase64(new Uint8Array(ct)) });
+    // Written as text, not through JSON.stringify: base64 needs no escaping, and the ciphertext is
+    // megabytes that stringify would scan and copy once more.
+    return `{"v":${SEALED_VERSION},"iv":"${bytesToBase64(iv)}","ct":"${bytesToBase64(new Uint8Array(ct))}"}`;
   }
 
   async open(stored: string, sessionId: string): Promise<string> {
