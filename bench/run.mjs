@@ -204,7 +204,43 @@ async function storeOnPause(page, restored) {
         await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, plain);
         encrypt.push(performance.now() - t0);
       }
-      return { stringifyMs: middle(stringify), encryptMs: middle(encrypt), storedEntries: entries.length };
+      // The whole sealing of the JSON text the way a text store needs it: UTF-8 bytes, AES-GCM,
+      // base64 of the result (the platform's own where it has one).
+      const base64 = (bytes) => {
+        if (typeof bytes.toBase64 === 'function') return bytes.toBase64();
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 0x8000)
+          text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+        return btoa(text);
+      };
+      const json = JSON.stringify({ v: 1, entries });
+      const seal = [];
+      for (let i = 0; i < 3; i++) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const t0 = performance.now();
+        const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(json));
+        `{"v":2,"iv":"${base64(iv)}","ct":"${base64(new Uint8Array(ct))}"}`.length;
+        seal.push(performance.now() - t0);
+      }
+      // A local storage write of the value the page stored, over itself (one character longer each
+      // time, since a store may skip a write of the value it already holds).
+      const stored = localStorage.getItem(key);
+      const write = [];
+      for (let i = 0; i < 3; i++) {
+        const value = stored + ' '.repeat(i + 1);
+        value.charCodeAt(value.length - 1);
+        const t0 = performance.now();
+        localStorage.setItem(key, value);
+        write.push(performance.now() - t0);
+      }
+      localStorage.setItem(key, stored);
+      return {
+        stringifyMs: middle(stringify),
+        encryptMs: middle(encrypt),
+        sealMs: middle(seal),
+        writeMs: middle(write),
+        storedEntries: entries.length,
+      };
     },
     { key, fallback: store.sealed ? restored : null },
   );
@@ -484,6 +520,8 @@ async function main() {
             ms: round(median(samples.map((s) => s.storeMs)), 2),
             stringifyMs: round(median(samples.map((s) => s.stringifyMs)), 2),
             encryptMs: round(median(samples.map((s) => s.encryptMs)), 2),
+            sealMs: round(median(samples.map((s) => s.sealMs)), 2),
+            writeMs: round(median(samples.map((s) => s.writeMs)), 2),
             storedChars: samples[0].storedChars,
             storedEntries: samples[0].storedEntries,
             sealed: samples[0].sealed,
@@ -491,6 +529,8 @@ async function main() {
               store: round(s.storeMs, 2),
               stringify: round(s.stringifyMs, 2),
               encrypt: round(s.encryptMs, 2),
+              seal: round(s.sealMs, 2),
+              write: round(s.writeMs, 2),
             })),
           };
         }
@@ -593,7 +633,14 @@ function table(r) {
       const s = r.store[n];
       rows.push([`Store ${n} entries`, `${s.ms} ms, ${kb(s.storedChars)} KB stored${s.sealed ? ' (sealed)' : ''}`, '']);
       rows.push([`  bare JSON.stringify / AES-GCM of it`, `${s.stringifyMs} ms / ${s.encryptMs} ms`, '']);
+      rows.push([`  bare sealing (UTF-8, AES-GCM, base64) / bare write`, `${s.sealMs} ms / ${s.writeMs} ms`, '']);
       rows.push([`  store / (3 x stringify + AES-GCM)`, ratio(s.ms, 3 * s.stringifyMs + s.encryptMs), '<= 1']);
+      rows.push([`  store / (3 x stringify + sealing)`, ratio(s.ms, 3 * s.stringifyMs + s.sealMs), '<= 1']);
+      rows.push([
+        `  store / (3 x stringify + sealing + write)`,
+        ratio(s.ms, 3 * s.stringifyMs + s.sealMs + s.writeMs),
+        '',
+      ]);
       rows.push([`  store / stringify`, ratio(s.ms, s.stringifyMs), '']);
     }
   }
