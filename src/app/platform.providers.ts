@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Provider } from '@angular/core';
+import { Injector, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { AngularHttpAdapter } from '../platform/adapters/angular-http.adapter';
@@ -9,9 +9,9 @@ import { CapacitorDocumentsAdapter } from '../platform/adapters/capacitor-docume
 import { CapacitorHttpAdapter } from '../platform/adapters/capacitor-http.adapter';
 import { CapacitorLifecycleAdapter } from '../platform/adapters/capacitor-lifecycle.adapter';
 import { CapacitorNetworkAdapter } from '../platform/adapters/capacitor-network.adapter';
+import { DeferredDialogs } from '../platform/adapters/deferred-dialogs.adapter';
 import { DomChatView } from '../platform/adapters/dom-chat-view.adapter';
 import { IndexedDbKeyStore } from '../platform/adapters/indexeddb-key.adapter';
-import { IonicDialogsAdapter } from '../platform/adapters/ionic-dialogs.adapter';
 import { PreferencesStorageAdapter } from '../platform/adapters/preferences-storage.adapter';
 import { SecureStorageKeyStore } from '../platform/adapters/secure-storage-key.adapter';
 import { WebCryptoVault } from '../platform/adapters/web-crypto-vault.adapter';
@@ -29,6 +29,9 @@ import { InAppBrowser } from '../platform/in-app-browser.port';
 import { NativeStorage } from '../platform/native-storage.port';
 import { Network } from '../platform/network.port';
 import { PagePorts } from '../pages/pellix/page-ports';
+
+/** How long after the start the dialogs' code is loaded when no dialog asked for it first. */
+const DIALOGS_PRELOAD_MS = 5000;
 
 /** Every port with its adapter; tests replace these with the fakes of platform/testing. */
 export const PLATFORM_PROVIDERS: Provider[] = [
@@ -55,7 +58,19 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: Network, useClass: CapacitorNetworkAdapter },
   { provide: InAppBrowser, useClass: CapacitorBrowserAdapter },
   { provide: Documents, useClass: CapacitorDocumentsAdapter },
-  { provide: Dialogs, useClass: IonicDialogsAdapter },
+  {
+    provide: Dialogs,
+    // Alerts and toasts are loaded apart from the first screen: on first use, or a few seconds
+    // after the start, so that they are at hand before the network is lost.
+    useFactory: (injector: Injector): Dialogs => {
+      const dialogs = new DeferredDialogs(() =>
+        import('../platform/adapters/ionic-dialogs.adapter').then((m) => m.ionicDialogs(injector)),
+      );
+      setTimeout(() => dialogs.preload(), DIALOGS_PRELOAD_MS);
+      return dialogs;
+    },
+    deps: [Injector],
+  },
   { provide: Dialer, useClass: WebDialerAdapter },
   { provide: DeviceChrome, useClass: CapacitorChromeAdapter },
   { provide: ChatView, useClass: DomChatView },

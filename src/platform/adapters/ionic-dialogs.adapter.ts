@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { Injectable, Injector } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { AlertOptions, Dialogs } from '../dialogs.port';
 
@@ -26,4 +27,9 @@ export class IonicDialogsAdapter extends Dialogs {
     const toast = await this.toasts.create({ message, duration: durationMs, position: 'bottom' });
     await toast.present();
   }
+}
+
+/** The adapter with Ionic's controllers from `injector`; loaded on demand by the app's providers. */
+export function ionicDialogs(injector: Injector): Dialogs {
+  return new IonicDialogsAdapter(injector.get(AlertController), injector.get(ToastController));
 }

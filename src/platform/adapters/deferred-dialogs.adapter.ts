@@ -1,0 +1,35 @@
+import { AlertOptions, Dialogs } from '../dialogs.port';
+
+/**
+ * Dialogs whose implementation is loaded on first use (or once the app has started, see
+ * `preload`), so that its code is not part of what the first screen loads. A failed load is
+ * tried again at the next dialog.
+ */
+export class DeferredDialogs extends Dialogs {
+  private loading?: Promise<Dialogs>;
+
+  constructor(private readonly load: () => Promise<Dialogs>) {
+    super();
+  }
+
+  alert(options: AlertOptions): Promise<void> {
+    return this.dialogs().then((d) => d.alert(options));
+  }
+
+  toast(message: string, durationMs: number): Promise<void> {
+    return this.dialogs().then((d) => d.toast(message, durationMs));
+  }
+
+  /** Loads the implementation ahead of its first use; a failure is left to that use. */
+  preload(): void {
+    this.dialogs().catch(() => undefined);
+  }
+
+  private dialogs(): Promise<Dialogs> {
+    this.loading ??= this.load().catch((err: unknown) => {
+      this.loading = undefined;
+      throw err;
+    });
+    return this.loading;
+  }
+}
