@@ -21,6 +21,18 @@ module.exports = tseslint.config(
       '@angular-eslint/prefer-standalone': 'off',
       '@angular-eslint/prefer-inject': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import each Ionic piece from its own entry ('@ionic/angular/ion-button', ...): through the barrel, every Ionic module the app uses anywhere, dialogs included, lands in the first screen's chunk.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
