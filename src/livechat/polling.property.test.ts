@@ -51,7 +51,8 @@ const anyRow = fc
     }),
     fc.dictionary(fc.stringMatching(/^[A-Za-z][A-Za-z0-9]{0,8}$/), fc.string(), { maxKeys: 1 }),
   )
-  .map(([row, extra]) => ({ ...extra, ...row }));
+  // Keys a record leaves out are absent, never undefined: the row is a plain string map.
+  .map(([row, extra]) => ({ ...extra, ...row }) as Record<string, string>);
 
 /** The rows a real chat is made of, so that random replies also reach a live chat and its endings. */
 const chatRow = fc
