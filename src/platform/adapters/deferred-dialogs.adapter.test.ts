@@ -15,6 +15,13 @@ class RecordingDialogs extends Dialogs {
   }
 }
 
+/** Dialogs whose first load fails (a chunk that did not come), and every later one succeeds. */
+function failingOnce() {
+  const real = new RecordingDialogs();
+  const load = vi.fn<() => Promise<Dialogs>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(real);
+  return { real, load, dialogs: new DeferredDialogs(load) };
+}
+
 const ALERT: AlertOptions = { header: 'Error', message: 'm', buttons: [{ text: 'OK' }] };
 
 describe('DeferredDialogs', () => {
@@ -32,12 +39,7 @@ describe('DeferredDialogs', () => {
   });
 
   it('rejects the dialog whose load failed and loads again for the next one', async () => {
-    const real = new RecordingDialogs();
-    const load = vi
-      .fn<() => Promise<Dialogs>>()
-      .mockRejectedValueOnce(new Error('chunk failed'))
-      .mockResolvedValue(real);
-    const dialogs = new DeferredDialogs(load);
+    const { real, load, dialogs } = failingOnce();
 
     await expect(dialogs.toast('offline', 3000)).rejects.toThrow('chunk failed');
     await dialogs.toast('online', 3000);
@@ -47,12 +49,7 @@ describe('DeferredDialogs', () => {
   });
 
   it('preloads without a dialog, and a failed preload leaves the load to the first dialog', async () => {
-    const real = new RecordingDialogs();
-    const load = vi
-      .fn<() => Promise<Dialogs>>()
-      .mockRejectedValueOnce(new Error('chunk failed'))
-      .mockResolvedValue(real);
-    const dialogs = new DeferredDialogs(load);
+    const { real, load, dialogs } = failingOnce();
 
     dialogs.preload();
     await Promise.resolve();
