@@ -1,5 +1,6 @@
 import { type Locator, type Page, type Request, type Route, expect } from '@playwright/test';
 
+import { dataSetReply as writeDataSet, emptyReply, escapeXml } from '../../src/livechat/testing/soap-fakes';
 import type { ChatScreen } from './chat-screen';
 
 /** The ways an outside call can misbehave, besides answering out of order. */
@@ -184,7 +185,6 @@ export type ChatIds = Readonly<Record<'ZKRuserID' | 'ZKRsecureKey' | 'ZKRalias' 
 
 export type Row = Readonly<Record<string, string>>;
 
-const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const unescapeXml = (s: string) =>
   s
     .replace(/&lt;/g, '<')
@@ -199,37 +199,10 @@ const unescapeXml = (s: string) =>
  * `&lol6;` stay references, for the DOCTYPE case.
  */
 export function dataSetReply(operation: string, rows: readonly Row[] | null): string {
-  const value = (v: string) => escapeXml(v).replace(/&amp;(planted|lol6);/g, '&$1;');
-  const data =
-    rows === null
-      ? ''
-      : `<NewDataSet xmlns="">${rows
-          .map(
-            (row, i) =>
-              `<ZKRcustdetails diffgr:id="ZKRcustdetails${i + 1}" msdata:rowOrder="${i}">` +
-              Object.entries(row)
-                .map(([k, v]) => `<${k}>${value(v)}</${k}>`)
-                .join('') +
-              '</ZKRcustdetails>',
-          )
-          .join('')}</NewDataSet>`;
-  return `${XML_DECLARATION}
-<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema">
-  <soap:Body>
-    <${operation}Response xmlns="http://tempuri.org/">
-      <${operation}Result>
-        <xs:schema id="NewDataSet" xmlns="" xmlns:xs="http://www.w3.org/2001/XMLSchema"><xs:element name="NewDataSet"/></xs:schema>
-        <diffgr:diffgram xmlns:msdata="urn:schemas-microsoft-com:xml-msdata" xmlns:diffgr="urn:schemas-microsoft-com:xml-diffgram-v1">${data}</diffgr:diffgram>
-      </${operation}Result>
-    </${operation}Response>
-  </soap:Body>
-</soap:Envelope>`;
+  return writeDataSet(operation, rows, (v) => escapeXml(v).replace(/&amp;(planted|lol6);/g, '&$1;'));
 }
 
-/** The answer of an operation whose result nobody reads. */
-export function emptyReply(operation: string): string {
-  return `${XML_DECLARATION}<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><${operation}Response xmlns="http://tempuri.org/"/></soap:Body></soap:Envelope>`;
-}
+export { emptyReply };
 
 /** One call the app made to the live-agent service. */
 export interface LiveAgentCall {

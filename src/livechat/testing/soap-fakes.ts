@@ -2,9 +2,18 @@ import { XMLParser } from 'fast-xml-parser';
 
 import type { RecordedRequest } from '../../platform/testing/fake-http';
 
-/** A live-agent reply whose result is a DiffGram data set with the given rows (as the services write them). */
-export function dataSetReply(operation: string, rows: readonly Record<string, string>[] | null): string {
-  const escape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+/** Text as XML character data. */
+export const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * A live-agent reply whose result is a DiffGram data set with the given rows (null: no data), as
+ * the services write them; `value` writes each column's text (escaped by default).
+ */
+export function dataSetReply(
+  operation: string,
+  rows: readonly Readonly<Record<string, string>>[] | null,
+  value: (text: string) => string = escapeXml,
+): string {
   const body =
     rows === null
       ? ''
@@ -13,7 +22,7 @@ export function dataSetReply(operation: string, rows: readonly Record<string, st
             (row, i) =>
               `<ZKRcustdetails diffgr:id="ZKRcustdetails${i + 1}" msdata:rowOrder="${i}">` +
               Object.entries(row)
-                .map(([k, v]) => `<${k}>${escape(v)}</${k}>`)
+                .map(([k, v]) => `<${k}>${value(v)}</${k}>`)
                 .join('') +
               '</ZKRcustdetails>',
           )
