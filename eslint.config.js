@@ -41,6 +41,17 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
+    // Conversation entries: the release build lowers object spread to property definitions, which
+    // leave each entry in V8's slow dictionary form (and the conversation's JSON several times slower).
+    files: ['src/pages/pellix/chat-message.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ObjectExpression > SpreadElement', message: 'Build entries with Object.assign, not spread.' },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs'],
     extends: [eslint.configs.recommended],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly' } },
