@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, type Page, expect } from '@playwright/test';
 
 import { collectPageErrors } from './support/chat-screen';
-import { CustomerChat, LiveAgentDesk, scopeFor, test } from './support/live-agent-desk';
+import { CustomerChat, test } from './support/live-agent-desk';
 
 const NAME_PROMPT = 'Please enter your name to begin a live chat';
 const CONNECTING = /^\s*We are connecting you to an agent shortly\. Please bear with us/;
@@ -47,13 +47,13 @@ test.describe('a live chat with an agent at the console', () => {
   test('an anonymous customer gives a name, chats with the agent, typing shown both ways, until the agent leaves', async ({
     page,
     agent,
-    request,
-  }, testInfo) => {
-    const scope = scopeFor(testInfo);
-    const desk = new LiveAgentDesk(request, scope);
+    desk,
+    customer,
+    scope,
+  }) => {
     const errors = collectPageErrors(page);
     const conversations = conversationIds(page);
-    const customer = await new CustomerChat(page, scope).start();
+    await customer.start();
 
     await askForAgentAs(customer, '  Sam Taylor  ');
     expect(await desk.chat('Sam Taylor')).toMatchObject({ state: 'waiting', customerNumber: '' });
@@ -141,12 +141,12 @@ test.describe('a live chat with an agent at the console', () => {
   });
 
   test('an identified customer with a name goes straight to the connecting notice; the agent and the transcript know the name', async ({
-    page,
     request,
-  }, testInfo) => {
-    const scope = scopeFor(testInfo);
-    const desk = new LiveAgentDesk(request, scope);
-    const customer = await new CustomerChat(page, scope).start('1001~RETAIL~INDIVIDUAL~S-1001-01');
+    desk,
+    customer,
+    scope,
+  }) => {
+    await customer.start('1001~RETAIL~INDIVIDUAL~S-1001-01');
 
     await customer.handOver('I want an agent');
     await expect(customer.notice(CONNECTING)).toBeVisible();
@@ -195,13 +195,8 @@ test.describe('a live chat with an agent at the console', () => {
     ]);
   });
 
-  test('an identified customer whose name lookup failed is asked for a name first', async ({
-    page,
-    request,
-  }, testInfo) => {
-    const scope = scopeFor(testInfo);
-    const desk = new LiveAgentDesk(request, scope);
-    const customer = await new CustomerChat(page, scope).start('1003~RETAIL~INDIVIDUAL~S-1003-01');
+  test('an identified customer whose name lookup failed is asked for a name first', async ({ desk, customer }) => {
+    await customer.start('1003~RETAIL~INDIVIDUAL~S-1003-01');
     await askForAgentAs(customer, 'Layla H.');
     // The name-taking request sends no customer number.
     expect(await desk.chat('Layla H.')).toMatchObject({ customerNumber: '', state: 'waiting' });
@@ -211,10 +206,11 @@ test.describe('a live chat with an agent at the console', () => {
 test('an agent’s hostile nickname and text are drawn harmlessly, their formatting kept', async ({
   page,
   request,
-}, testInfo) => {
-  const scope = scopeFor(testInfo);
-  const desk = new LiveAgentDesk(request, scope);
-  const customer = await new CustomerChat(page, scope).start();
+  desk,
+  customer,
+  scope,
+}) => {
+  await customer.start();
   await askForAgentAs(customer, 'Sam');
   const chatId = (await desk.chat('Sam')).chatId;
   const nickname = 'Nour<img src=x onerror="window.__pwned=1">';
@@ -244,12 +240,12 @@ test('an agent’s hostile nickname and text are drawn harmlessly, their formatt
 
 test.describe('the end of a chat', () => {
   test('a chat silent for 120 s after the join closes with the closing notice, the survey and two disconnects', async ({
-    page,
     request,
-  }, testInfo) => {
-    const scope = scopeFor(testInfo);
-    const desk = new LiveAgentDesk(request, scope);
-    const customer = await new CustomerChat(page, scope).start();
+    desk,
+    customer,
+    scope,
+  }) => {
+    await customer.start();
     await askForAgentAs(customer, 'Sam');
     await joinAs(request, scope, (await desk.chat('Sam')).chatId, 'Noura');
     await customer.nextPoll();
@@ -271,10 +267,11 @@ test.describe('the end of a chat', () => {
   test('the back picture during a live chat records the closing line, then the chat closes', async ({
     page,
     request,
-  }, testInfo) => {
-    const scope = scopeFor(testInfo);
-    const desk = new LiveAgentDesk(request, scope);
-    const customer = await new CustomerChat(page, scope).start();
+    desk,
+    customer,
+    scope,
+  }) => {
+    await customer.start();
     await askForAgentAs(customer, 'Sam');
     await joinAs(request, scope, (await desk.chat('Sam')).chatId, 'Noura');
     await customer.nextPoll();
@@ -292,10 +289,8 @@ test.describe('the end of a chat', () => {
     expect((await desk.operations()).filter((o) => o === 'ZKRHumanChatDisconnect')).toHaveLength(1);
   });
 
-  test('a second chat in the same page gets its own greeting', async ({ page, request }, testInfo) => {
-    const scope = scopeFor(testInfo);
-    const desk = new LiveAgentDesk(request, scope);
-    const customer = await new CustomerChat(page, scope).start();
+  test('a second chat in the same page gets its own greeting', async ({ request, desk, customer, scope }) => {
+    await customer.start();
     const greetings = customer.entry('agent').filter({ hasText: 'Welcome to Tesmaru' });
 
     await askForAgentAs(customer, 'Sam');
@@ -323,11 +318,11 @@ test.describe('the end of a chat', () => {
 
 test.describe('the agent console', () => {
   test('is worked by keyboard alone: nickname, join, write, leave; and has no serious axe violation', async ({
-    page,
     agent,
-  }, testInfo) => {
-    const scope = scopeFor(testInfo);
-    const customer = await new CustomerChat(page, scope).start();
+    customer,
+    scope,
+  }) => {
+    await customer.start();
     await askForAgentAs(customer, 'Lina');
     await agent.open(scope);
     const keys = agent.page.keyboard;
@@ -371,13 +366,12 @@ test.describe('the agent console', () => {
   });
 
   test('a pause in the agent’s typing takes the typing notice off the customer’s screen', async ({
-    page,
     agent,
-    request,
-  }, testInfo) => {
-    const scope = scopeFor(testInfo);
-    const desk = new LiveAgentDesk(request, scope);
-    const customer = await new CustomerChat(page, scope).start();
+    desk,
+    customer,
+    scope,
+  }) => {
+    await customer.start();
     await askForAgentAs(customer, 'Omar');
     await agent.open(scope, { typingPauseMs: 2000 });
     await agent.button('Omar', 'Join the chat with').click();
@@ -400,17 +394,16 @@ test.describe('the agent console', () => {
 
 test.describe('when no agent takes the chat', () => {
   test('with "No agents" switched on at the console, the hand-over gets the no-data notice', async ({
-    page,
     agent,
-    request,
-  }, testInfo) => {
-    const scope = scopeFor(testInfo);
-    const desk = new LiveAgentDesk(request, scope);
+    desk,
+    customer,
+    scope,
+  }) => {
     await agent.open(scope);
     await agent.switch('No agents').check();
     await expect.poll(async () => (await desk.snapshot()).switches.noAgents).toBe(true);
 
-    const customer = await new CustomerChat(page, scope).start();
+    await customer.start();
     await askForAgentAs(customer, 'Sam');
     await expect(customer.notice(NO_DATA)).toBeVisible();
     expect((await desk.snapshot()).chats).toEqual([]);
@@ -422,11 +415,10 @@ test.describe('when no agent takes the chat', () => {
 
   test('after the wait the customer gets the busy notice and the chat is disconnected, once', async ({
     page,
-    request,
-  }, testInfo) => {
-    const scope = scopeFor(testInfo);
-    const desk = new LiveAgentDesk(request, scope);
-    const customer = await new CustomerChat(page, scope).start();
+    desk,
+    customer,
+  }) => {
+    await customer.start();
     await askForAgentAs(customer, 'Sam');
 
     // 24 quiet polls are 120 s; the answer to the 24th hands the customer back, before the wait's own end at 121 s.
@@ -447,12 +439,11 @@ test.describe('when no agent takes the chat', () => {
   });
   test('texts sent while waiting restart the poll’s quiet count, and the wait itself ends at 121 s', async ({
     page,
-    request,
-  }, testInfo) => {
-    const scope = scopeFor(testInfo);
-    const desk = new LiveAgentDesk(request, scope);
+    desk,
+    customer,
+  }) => {
     const polls = async () => (await desk.operations()).filter((o) => o === 'MobZKRRefreshRecevieMessage').length;
-    const customer = await new CustomerChat(page, scope).start('1001~RETAIL~INDIVIDUAL~S-1001-01');
+    await customer.start('1001~RETAIL~INDIVIDUAL~S-1001-01');
     await customer.handOver('Talk to an agent');
 
     await customer.runUntil(60_100);
@@ -480,10 +471,11 @@ test.describe('when no agent takes the chat', () => {
 test('a poll failure during a live chat hands the customer back with the failure notice, without a disconnect; one while waiting shows nothing', async ({
   page,
   request,
-}, testInfo) => {
-  const scope = scopeFor(testInfo);
-  const desk = new LiveAgentDesk(request, scope);
-  const customer = await new CustomerChat(page, scope).start();
+  desk,
+  customer,
+  scope,
+}) => {
+  await customer.start();
   await askForAgentAs(customer, 'Sam');
 
   // While no agent has joined, a failed poll shows nothing and the polling goes on.

@@ -219,8 +219,22 @@ export class AgentConsole {
   }
 }
 
-/** Tests with an agent at the console beside the customer's page. */
-export const test = base.extend<{ agent: AgentConsole }>({
+/**
+ * Live-chat tests: `scope` names the test's own live-agent service, `desk` reads and drives it,
+ * `customer` is the customer's page (not yet started), `agent` an agent at the console beside it.
+ */
+export const test = base.extend<{ scope: string; desk: LiveAgentDesk; customer: CustomerChat; agent: AgentConsole }>({
+  // Playwright reads a fixture's dependencies from its first parameter's pattern; this one has none.
+  // eslint-disable-next-line no-empty-pattern
+  scope: async ({}, use, testInfo) => {
+    await use(scopeFor(testInfo));
+  },
+  desk: async ({ request, scope }, use) => {
+    await use(new LiveAgentDesk(request, scope));
+  },
+  customer: async ({ page, scope }, use) => {
+    await use(new CustomerChat(page, scope));
+  },
   agent: async ({ browser, baseURL }, use) => {
     const context = await browser.newContext({ baseURL });
     await use(new AgentConsole(await context.newPage()));
