@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, type Page, expect } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 
 import { collectPageErrors } from './support/chat-screen';
 import { CustomerChat, test } from './support/live-agent-desk';
@@ -27,12 +27,6 @@ function conversationIds(page: Page): Set<string> {
     if (typeof id === 'string' && id !== '') ids.add(id);
   });
   return ids;
-}
-
-/** The agent takes the chat through the console's endpoint. */
-async function joinAs(request: APIRequestContext, scope: string, chatId: string, nickname: string): Promise<void> {
-  const joined = await request.post(`/agent/api/chats/${chatId}/join?scope=${scope}`, { data: { nickname } });
-  expect(joined.status()).toBe(200);
 }
 
 /** An anonymous customer asks the assistant for an agent and gives `name`; the chat then waits for an agent. */
@@ -160,13 +154,9 @@ test.describe('a live chat with an agent at the console', () => {
       ['Client', 'Aisha Rahman', 'Is anyone there?'],
     ]);
 
-    const join = await request.post(`/agent/api/chats/${waiting.chatId}/join?scope=${scope}`, { data: {} });
-    expect(join.status()).toBe(200);
+    await desk.agent(waiting.chatId, 'join');
     const agentText = `Hello Aisha, your reference is ${scope}.`;
-    const said = await request.post(`/agent/api/chats/${waiting.chatId}/send?scope=${scope}`, {
-      data: { text: agentText },
-    });
-    expect(said.status()).toBe(200);
+    await desk.agent(waiting.chatId, 'send', { text: agentText });
     await customer.nextPoll();
     await expect(customer.entry('agent').filter({ hasText: 'My name is Noura' })).toBeVisible();
     await expect(customer.entry('agent').last().locator('.message')).toHaveText(agentText);
@@ -205,19 +195,15 @@ test.describe('a live chat with an agent at the console', () => {
 
 test('an agent’s hostile nickname and text are drawn harmlessly, their formatting kept', async ({
   page,
-  request,
   desk,
   customer,
-  scope,
 }) => {
   await customer.start();
   await askForAgentAs(customer, 'Sam');
   const chatId = (await desk.chat('Sam')).chatId;
   const nickname = 'Nour<img src=x onerror="window.__pwned=1">';
-  await joinAs(request, scope, chatId, nickname);
-  const api = (verb: string, data: object) =>
-    request.post(`/agent/api/chats/${chatId}/${verb}?scope=${scope}`, { data });
-  expect((await api('typing', { typing: true })).status()).toBe(200);
+  await desk.join(chatId, nickname);
+  await desk.agent(chatId, 'typing', { typing: true });
   await customer.nextPoll();
   // The typing notice is plain text: the nickname shows as written.
   await expect(customer.entry('agent-typing').locator('.agent-typing')).toHaveText(`${nickname} is typing...`);
@@ -225,7 +211,7 @@ test('an agent’s hostile nickname and text are drawn harmlessly, their formatt
   const text =
     '<script>window.__pwned=2</script><b onmouseover="window.__pwned=3">bold</b> ' +
     '<a href="javascript:window.__pwned=4">x</a><svg onload="window.__pwned=5"></svg> & done';
-  expect((await api('send', { text })).status()).toBe(200);
+  await desk.agent(chatId, 'send', { text });
   await customer.nextPoll();
   const entries = customer.entry('agent');
   await expect(entries).toHaveCount(2);
@@ -240,14 +226,12 @@ test('an agent’s hostile nickname and text are drawn harmlessly, their formatt
 
 test.describe('the end of a chat', () => {
   test('a chat silent for 120 s after the join closes with the closing notice, the survey and two disconnects', async ({
-    request,
     desk,
     customer,
-    scope,
   }) => {
     await customer.start();
     await askForAgentAs(customer, 'Sam');
-    await joinAs(request, scope, (await desk.chat('Sam')).chatId, 'Noura');
+    await desk.join((await desk.chat('Sam')).chatId, 'Noura');
     await customer.nextPoll();
     await expect(customer.entry('agent').filter({ hasText: 'My name is Noura' })).toBeVisible();
 
@@ -266,14 +250,12 @@ test.describe('the end of a chat', () => {
 
   test('the back picture during a live chat records the closing line, then the chat closes', async ({
     page,
-    request,
     desk,
     customer,
-    scope,
   }) => {
     await customer.start();
     await askForAgentAs(customer, 'Sam');
-    await joinAs(request, scope, (await desk.chat('Sam')).chatId, 'Noura');
+    await desk.join((await desk.chat('Sam')).chatId, 'Noura');
     await customer.nextPoll();
     await expect(customer.entry('agent').filter({ hasText: 'My name is Noura' })).toBeVisible();
 
@@ -289,16 +271,16 @@ test.describe('the end of a chat', () => {
     expect((await desk.operations()).filter((o) => o === 'ZKRHumanChatDisconnect')).toHaveLength(1);
   });
 
-  test('a second chat in the same page gets its own greeting', async ({ request, desk, customer, scope }) => {
+  test('a second chat in the same page gets its own greeting', async ({ desk, customer }) => {
     await customer.start();
     const greetings = customer.entry('agent').filter({ hasText: 'Welcome to Tesmaru' });
 
     await askForAgentAs(customer, 'Sam');
     const first = (await desk.chat('Sam')).chatId;
-    await joinAs(request, scope, first, 'Noura');
+    await desk.join(first, 'Noura');
     await customer.nextPoll();
     await expect(greetings).toHaveCount(1);
-    expect((await request.post(`/agent/api/chats/${first}/leave?scope=${scope}`, { data: {} })).status()).toBe(200);
+    await desk.agent(first, 'leave');
     await customer.nextPoll();
     await expect(customer.notice(CLOSING)).toBeVisible();
     await expect(customer.entry('reply-text').filter({ hasText: SURVEY_ANSWER })).toBeVisible();
@@ -309,7 +291,7 @@ test.describe('the end of a chat', () => {
     await customer.handOver('Sam Again');
     const second = (await desk.chat('Sam Again')).chatId;
     expect(second).not.toBe(first);
-    await joinAs(request, scope, second, 'Sara');
+    await desk.join(second, 'Sara');
     await customer.nextPoll();
     await expect(greetings).toHaveCount(2);
     await expect(greetings.last()).toContainText('My name is Sara');
@@ -470,10 +452,8 @@ test.describe('when no agent takes the chat', () => {
 
 test('a poll failure during a live chat hands the customer back with the failure notice, without a disconnect; one while waiting shows nothing', async ({
   page,
-  request,
   desk,
   customer,
-  scope,
 }) => {
   await customer.start();
   await askForAgentAs(customer, 'Sam');
@@ -483,7 +463,7 @@ test('a poll failure during a live chat hands the customer back with the failure
   expect((await customer.nextPoll()).status()).toBe(500);
   await expect(customer.notice(FAILURE)).toHaveCount(0);
   await desk.switches({ pollFailures: false });
-  await joinAs(request, scope, (await desk.chat('Sam')).chatId, 'Noura');
+  await desk.join((await desk.chat('Sam')).chatId, 'Noura');
   expect((await customer.nextPoll()).status()).toBe(200);
   await expect(customer.entry('agent').filter({ hasText: 'My name is Noura' })).toBeVisible();
   await expect(customer.notice(FAILURE)).toHaveCount(0);

@@ -95,6 +95,17 @@ export class LiveAgentDesk {
   async operations(): Promise<string[]> {
     return (await this.snapshot()).calls.map((c) => c.operation);
   }
+
+  /** The agent does `verb` ("join", "send", "typing", "leave") in a chat, through the console's endpoint. */
+  async agent(chatId: string, verb: string, data: object = {}): Promise<void> {
+    const reply = await this.request.post(`/agent/api/chats/${chatId}/${verb}?scope=${this.scope}`, { data });
+    expect(reply.status(), `${verb} in the chat`).toBe(200);
+  }
+
+  /** The agent takes the chat under `nickname`. */
+  join(chatId: string, nickname: string): Promise<void> {
+    return this.agent(chatId, 'join', { nickname });
+  }
 }
 
 /**
