@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
+import { storedConversation, storedValue } from '../bench/conversation';
 import { ChatScreen } from './support/chat-screen';
 
 /** The host app's hand-over, written before every load of the chat as the host app does. */
@@ -40,6 +41,35 @@ test('an identified customer is greeted by name, and the conversation comes back
   await expect(chat.conversation).toContainText('Is there anything else I can help you with?');
   expect(await chat.entries.count()).toBeGreaterThan(shown);
   await page.screenshot({ path: 'e2e/artifacts/identified-restored.png' });
+});
+
+test('a long restored conversation opens at its end, and scrolling back reaches its first entry', async ({
+  page,
+}, info) => {
+  // Hundreds of entries of every kind: many blocks, most of them never drawn until scrolled to.
+  const session = `S-E2E-LONG-${info.workerIndex}-${Date.now()}`;
+  const stored = storedConversation(400);
+  await handOver(page, `1001~RETAIL~INDIVIDUAL~${session}`);
+  await page.addInitScript(
+    ([key, value]) => localStorage.setItem(key!, value!),
+    [`CapacitorStorage.${session}`, storedValue(stored)],
+  );
+  const chat = await new ChatScreen(page).open();
+
+  // The stored entries, then the answer to "survey" the restore asks for, and the list at its end.
+  await expect.poll(() => chat.entries.count()).toBeGreaterThan(stored.length);
+  await expect(chat.entries.last()).toContainText('Is there anything else I can help you with?');
+  await expect.poll(() => chat.scrolledToEnd()).toBe(true);
+  await expect(chat.entries.last()).toBeInViewport();
+
+  await page.evaluate(async () => {
+    const content = document.querySelector('page-pellix ion-content') as Element & {
+      scrollToTop(durationMs: number): Promise<void>;
+    };
+    await content.scrollToTop(0);
+  });
+  await expect(chat.entries.first()).toBeInViewport();
+  await expect(chat.entries.last()).not.toBeInViewport();
 });
 
 test('every assistant answer to an identified customer reaches the notifications page', async ({ page }) => {
