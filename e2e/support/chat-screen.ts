@@ -1,22 +1,9 @@
 import { type Locator, type Page, expect } from '@playwright/test';
 
+import type { EntryKind } from '../../src/pages/pellix/chat-message';
+
 /** Entry kinds as the screen marks them in `data-kind`. */
-export type EntryKind =
-  | 'intro'
-  | 'waiting'
-  | 'agent-typing'
-  | 'history'
-  | 'customer'
-  | 'error'
-  | 'validation'
-  | 'greeting'
-  | 'transaction'
-  | 'carousel'
-  | 'single-card'
-  | 'form'
-  | 'agent'
-  | 'reply-text'
-  | 'notice';
+export type { EntryKind };
 
 /** The chat screen as a customer sees it, by roles and visible texts where there are any. */
 export class ChatScreen {
