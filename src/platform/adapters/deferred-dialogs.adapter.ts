@@ -1,4 +1,5 @@
 import { AlertOptions, Dialogs } from '../dialogs.port';
+import { sharedUntilFailure } from '../shared-until-failure';
 
 /**
  * Dialogs whose implementation is loaded on first use (or once the app has started, see
@@ -6,10 +7,11 @@ import { AlertOptions, Dialogs } from '../dialogs.port';
  * tried again at the next dialog.
  */
 export class DeferredDialogs extends Dialogs {
-  private loading?: Promise<Dialogs>;
+  private readonly dialogs: () => Promise<Dialogs>;
 
-  constructor(private readonly load: () => Promise<Dialogs>) {
+  constructor(load: () => Promise<Dialogs>) {
     super();
+    this.dialogs = sharedUntilFailure(load);
   }
 
   alert(options: AlertOptions): Promise<void> {
@@ -23,13 +25,5 @@ export class DeferredDialogs extends Dialogs {
   /** Loads the implementation ahead of its first use; a failure is left to that use. */
   preload(): void {
     this.dialogs().catch(() => undefined);
-  }
-
-  private dialogs(): Promise<Dialogs> {
-    this.loading ??= this.load().catch((err: unknown) => {
-      this.loading = undefined;
-      throw err;
-    });
-    return this.loading;
   }
 }

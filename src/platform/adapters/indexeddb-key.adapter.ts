@@ -1,4 +1,5 @@
 import { ConversationKeyStore } from '../conversation-key.port';
+import { sharedUntilFailure } from '../shared-until-failure';
 
 const DATABASE = 'bank-chat-keys';
 const STORE = 'keys';
@@ -9,18 +10,15 @@ const KEY_ID = 'conversation';
  * CryptoKey itself (structured clone), so the key's bytes are never visible to the page's scripts.
  */
 export class IndexedDbKeyStore extends ConversationKeyStore {
-  private pending?: Promise<CryptoKey>;
+  /** The key is read (or made) once; a failed read is tried again at the next call. */
+  private readonly loadOnce = sharedUntilFailure(() => this.load());
 
   constructor(private readonly indexedDb: IDBFactory | null = globalThis.indexedDB ?? null) {
     super();
   }
 
   key(): Promise<CryptoKey> {
-    this.pending ??= this.load().catch((err: unknown) => {
-      this.pending = undefined;
-      throw err;
-    });
-    return this.pending;
+    return this.loadOnce();
   }
 
   private async load(): Promise<CryptoKey> {

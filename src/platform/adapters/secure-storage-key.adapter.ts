@@ -2,6 +2,7 @@ import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-stora
 
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import { ConversationKeyStore } from '../conversation-key.port';
+import { sharedUntilFailure } from '../shared-until-failure';
 
 /** The secure store's name for the key (the plugin adds its own prefix). */
 const KEY_NAME = 'conversation-key';
@@ -13,14 +14,11 @@ const KEY_BYTES = 32;
  * memory the page holds only a non-extractable CryptoKey imported from it.
  */
 export class SecureStorageKeyStore extends ConversationKeyStore {
-  private pending?: Promise<CryptoKey>;
+  /** The key is read (or made) once; a failed read is tried again at the next call. */
+  private readonly loadOnce = sharedUntilFailure(() => this.load());
 
   key(): Promise<CryptoKey> {
-    this.pending ??= this.load().catch((err: unknown) => {
-      this.pending = undefined;
-      throw err;
-    });
-    return this.pending;
+    return this.loadOnce();
   }
 
   private async load(): Promise<CryptoKey> {
