@@ -1,10 +1,10 @@
-import { Injectable, Injector } from '@angular/core';
+import { Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { AlertOptions, Dialogs } from '../dialogs.port';
 
-@Injectable()
+/** Alerts and toasts on Ionic's overlay controllers. */
 export class IonicDialogsAdapter extends Dialogs {
   constructor(
     private readonly alerts: AlertController,
