@@ -10,6 +10,7 @@ import {
   expect,
 } from '@playwright/test';
 
+import type { ServiceSnapshot as Snapshot } from '../../sandbox/live-agent/chat-service';
 import { ChatScreen } from './chat-screen';
 
 /** The live-agent service's path; the operation follows in "?op=". */
@@ -31,40 +32,8 @@ export function scopeFor(testInfo: TestInfo): string {
   return `e2e-${testInfo.testId}-${randomBytes(4).toString('hex')}`.replace(/[^A-Za-z0-9_.-]/g, '-').slice(0, 64);
 }
 
-export interface Row {
-  position: number;
-  ZKRType: string;
-  ZKRNickName: string;
-  ZKRMsgType: string;
-  ZKRChatStatus: string;
-  ZKRmessages: string;
-}
-export interface Line {
-  from: string;
-  to: string;
-  message: string;
-  time: string;
-  timeWellFormed: boolean;
-}
-export interface ChatView {
-  chatId: string;
-  customerName: string;
-  customerNumber: string;
-  state: 'waiting' | 'live' | 'ended';
-  endedBy: 'agent' | 'customer' | null;
-  agentName: string | null;
-  customerTyping: boolean;
-  conversationId: string | null;
-  rows: Row[];
-  transcript: Line[];
-}
-export interface Snapshot {
-  switches: { noAgents: boolean; slowMs: number; pollFailures: boolean };
-  chats: ChatView[];
-  transcripts: { conversationId: string; lines: Line[] }[];
-  histories: { chatId: string; chatConversationID: string; custName: string; liveagentname: string }[];
-  calls: { operation: string; outcome: 'answered' | 'no-data' | 'fault'; chatId?: string }[];
-}
+/** One chat as the console's JSON shows it. */
+type ChatView = Snapshot['chats'][number];
 
 /** The sandbox's live-agent service as the test reads and switches it, through the console's JSON endpoints. */
 export class LiveAgentDesk {

@@ -96,6 +96,9 @@ export interface Chat {
   readonly rows: EventRow[];
 }
 
+/** What the console's JSON endpoint answers: the service's state, as `LiveAgentService.snapshot` gives it. */
+export type ServiceSnapshot = ReturnType<LiveAgentService['snapshot']>;
+
 export interface TranscriptLine {
   readonly from: string;
   readonly to: string;
