@@ -1,5 +1,4 @@
 import { DOCUMENT } from '@angular/common';
-import { provideHttpClient } from '@angular/common/http';
 import {
   EnvironmentProviders,
   NgModule,
@@ -62,7 +61,6 @@ const routes: Routes = [
     // The app scrolls the conversation itself; the platform must not move content or focus.
     provideIonic({ scrollAssist: false, scrollPadding: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(),
     { provide: ServiceSettings, useValue: environment.services },
     { provide: LanguageProvider, useFactory: () => new LanguageProvider() },
     { provide: AppEvents, useFactory: () => new AppEvents() },

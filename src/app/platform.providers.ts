@@ -1,8 +1,6 @@
-import { HttpClient } from '@angular/common/http';
 import { Injector, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { AngularHttpAdapter } from '../platform/adapters/angular-http.adapter';
 import { CapacitorBrowserAdapter } from '../platform/adapters/capacitor-browser.adapter';
 import { CapacitorChromeAdapter } from '../platform/adapters/capacitor-chrome.adapter';
 import { CapacitorDocumentsAdapter } from '../platform/adapters/capacitor-documents.adapter';
@@ -10,6 +8,7 @@ import { CapacitorHttpAdapter } from '../platform/adapters/capacitor-http.adapte
 import { CapacitorLifecycleAdapter } from '../platform/adapters/capacitor-lifecycle.adapter';
 import { CapacitorNetworkAdapter } from '../platform/adapters/capacitor-network.adapter';
 import { DeferredDialogs } from '../platform/adapters/deferred-dialogs.adapter';
+import { FetchHttpAdapter } from '../platform/adapters/fetch-http.adapter';
 import { DomChatView } from '../platform/adapters/dom-chat-view.adapter';
 import { IndexedDbKeyStore } from '../platform/adapters/indexeddb-key.adapter';
 import { PreferencesStorageAdapter } from '../platform/adapters/preferences-storage.adapter';
@@ -38,9 +37,7 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   {
     provide: HttpPort,
     // On devices the native stack (Capacitor's fetch patching stays off, so only this adapter uses it).
-    useFactory: (http: HttpClient): HttpPort =>
-      Capacitor.isNativePlatform() ? new CapacitorHttpAdapter() : new AngularHttpAdapter(http),
-    deps: [HttpClient],
+    useFactory: (): HttpPort => (Capacitor.isNativePlatform() ? new CapacitorHttpAdapter() : new FetchHttpAdapter()),
   },
   { provide: NativeStorage, useClass: PreferencesStorageAdapter },
   {
