@@ -32,6 +32,7 @@ const FAILURE_NOTICE =
   'Unfortunately, we are unable to connect you to a live agent at the moment. We apologize for the inconvenience. ' +
   'Please try again later. You are now being transferred back to TAVIN.';
 const AGENT_GREETING = 'Welcome to Tesmaru, My name is Noura';
+const CLOSING_TEXT = 'Thank you for chatting with us.';
 /** The sandbox assistant's answer to "Lost card". */
 const LOST_CARD_ANSWER = 'Please call us at once on 700 312 845';
 
@@ -554,6 +555,30 @@ test.describe('the live-agent service', () => {
         expect(errors).toEqual([]);
       });
     }
+
+    test('a present but empty next position is no end: the chat stays live and the next poll asks from ""', async ({
+      page,
+    }) => {
+      const errors = uncaughtErrors(page);
+      const { chat, service } = await liveChatPage(page);
+      await askForAgent(chat);
+      await expect.poll(() => service.of(HAND_OVER).length).toBe(1);
+      await agentJoins(page, chat, service);
+
+      service.nextPoll([{ ...agentSays('One moment please', 3)[0], ZKRNextMessagePossition: '' }]);
+      await nextPoll(page);
+      await expect(chat.entry('agent').filter({ hasText: 'One moment please' })).toBeVisible();
+      await nextPoll(page);
+      await expect.poll(() => service.of(POLL).at(-1)?.children['nextPosi']).toBe('');
+      await expect(notice(chat, CLOSING_TEXT)).toHaveCount(0);
+
+      service.nextPoll(agentSays('Here is your answer', 4));
+      await nextPoll(page);
+      await expect(chat.entry('agent').filter({ hasText: 'Here is your answer' })).toBeVisible();
+      await chat.send('Thanks');
+      await expect.poll(() => service.of('MobZKRSendMessage').map((c) => c.children['_message'])).toEqual(['Thanks']);
+      expect(errors).toEqual([]);
+    });
 
     test('replies out of order: both shown in the order they arrive, nothing lost', async ({ page }) => {
       const errors = uncaughtErrors(page);

@@ -336,6 +336,21 @@ describe('polling', () => {
     expect(d.http.open.some(isSoap('ZKRHumanChatDisconnect'))).toBe(false);
   });
 
+  it.each([
+    ['empty', 'Live', { ZKRNextMessagePossition: '' }, ''],
+    ['absent', 'Assistant', {}, undefined],
+  ])('a last row whose next position is %s: the chat is %s', async (_c, phase, position, nextPosi) => {
+    const d = await live();
+    d.tick();
+    await d.poll([
+      { ZKRType: 'Agent', ZKRNickName: 'Noura', ZKRMsgType: 'Message', ZKRmessages: 'One moment', ...position },
+    ]);
+    expect(d.page.liveChatPhase).toBe(phase);
+    d.tick();
+    const next = d.http.open.some(isSoap('MobZKRRefreshRecevieMessage'));
+    expect(next ? d.soap('MobZKRRefreshRecevieMessage').children['nextPosi'] : undefined).toBe(nextPosi);
+  });
+
   it('does not close on a "ParticipantLeft" row whose status is not "True"', async () => {
     const d = await live();
     d.tick();
@@ -378,6 +393,25 @@ describe('the quiet countdown', () => {
     await d.poll(null);
     expect(d.notices().includes(BUSY_NOTICE)).toBe(ends);
     expect(d.all('ZKRHumanChatDisconnect')).toHaveLength(ends ? 1 : 0);
+  });
+
+  it.each([
+    ['restarts the count: the chat is still live at tick 24', true, 'Live'],
+    ['is missing: the chat closes at tick 24', false, 'Assistant'],
+  ])('a customer row at tick 20 %s', async (_c, customerRow, phase) => {
+    const d = await live();
+    await quietTicks(d, 20);
+    await d.poll(
+      customerRow ? [{ ZKRType: 'Client', ZKRmessages: 'still there', ZKRNextMessagePossition: '4' }] : null,
+    );
+    for (let tick = 21; tick <= 24; tick++) {
+      d.tick();
+      for (const poll of d.all('MobZKRRefreshRecevieMessage'))
+        poll.request.respondWith(dataSetReply('MobZKRRefreshRecevieMessage', null));
+      await settle();
+    }
+    expect(d.page.liveChatPhase).toBe(phase);
+    expect(d.notices().includes(CLOSING_TEXT)).toBe(!customerRow);
   });
 
   it('ends a silent chat after the agent joined: closing notice, survey with a waiting entry, two disconnects', async () => {

@@ -47,8 +47,8 @@ function pollAnswered(h: LiveChatHost, ports: LiveChatPorts, timer: PollTimer, a
     else if (h.liveAgent && !agentNamed(h) && quiet(h)) handBackBusy(h, ports, timer);
     return;
   }
-  const next = answer.rows.at(-1)?.['ZKRNextMessagePossition'];
-  h.liveagentPosition = next === undefined || next === '' ? undefined : next;
+  // Only a last row without the column ends the chat; an empty one is the position "".
+  h.liveagentPosition = answer.rows.at(-1)?.['ZKRNextMessagePossition'];
   for (const row of answer.rows) handleRow(h, ports, timer, row);
 }
 
