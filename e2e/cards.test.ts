@@ -240,3 +240,30 @@ test.describe('a carousel', () => {
     await chat.snap('carousel-sandbox');
   });
 });
+
+test('link buttons written as "www.…" open as http://…; one without a scheme or "www." opens nothing', async ({
+  page,
+  context,
+}) => {
+  await answerOutsidePages(context);
+  await routeBot(page, {
+    'start apps': { Text: 'Hello' },
+    card: { Title: ['Offer'], SubTitle: [''], Images: [''], URL: ['www.example.com/offer'], CardText: ['An offer.'] },
+    cards: carouselReply(['Plain', 'Written short'], { URL: ['example.com/plain', 'www.example.com/card'] }),
+  });
+  const chat = await new ChatScreen(page).open();
+  await chat.send('card');
+  const offer = chat.entry('single-card').getByRole('button', { name: 'Offer' });
+  expect(await openedAddress(page, () => offer.click())).toBe('http://www.example.com/offer');
+
+  await chat.send('cards');
+  const carousel = carouselsOf(chat)(0);
+  // The scheme-less address is tapped first: had it opened anything, that window would come first.
+  const opened = openedAddress(page, async () => {
+    await carousel.front.locator('ion-button.card-link').click();
+    await carousel.next.click();
+    await carousel.expectFront('Written short');
+    await carousel.front.locator('ion-button.card-link').click();
+  });
+  expect(await opened).toBe('http://www.example.com/card');
+});

@@ -134,7 +134,7 @@ describe.each([['UrlNavigate'], ['openExternal']] as const)('LinkOpener.%s', (me
     expect(documents.downloads).toEqual([]);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///etc/hosts', 'www.bank.test'])(
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///etc/hosts', 'bank.test/offer', 'WWW.bank.test'])(
     'ignores %j',
     (address) => {
       const { browser, opener } = setup();
@@ -147,5 +147,20 @@ describe.each([['UrlNavigate'], ['openExternal']] as const)('LinkOpener.%s', (me
     const { browser, opener } = setup();
     browser.failing = true;
     expect(() => opener[method]('https://bank.test')).not.toThrow();
+  });
+});
+
+describe('an address written as "www.…"', () => {
+  it.each([
+    [
+      'a link button opens it as http://',
+      'UrlNavigate',
+      [['http://www.bank.test/offer?a=1', '_blank', 'location=yes']],
+    ],
+    ['a hyperlink in rich text is not completed', 'openExternal', []],
+  ] as const)('%s', (_case, method, opened) => {
+    const { browser, opener } = setup();
+    opener[method]('www.bank.test/offer?a=1');
+    expect(browser.opened).toEqual(opened);
   });
 });

@@ -1,7 +1,7 @@
 import type { Documents } from '../platform/documents.port';
 import type { InAppBrowser } from '../platform/in-app-browser.port';
 import { documentFileName } from './document-name';
-import { parseWebAddress } from './web-address';
+import { completeWebAddress, parseWebAddress } from './web-address';
 
 export const BROWSER_TARGET = '_blank';
 export const BROWSER_OPTIONS = 'location=yes'; // the in-app browser shows its address bar
@@ -49,9 +49,12 @@ export class LinkOpener {
     }
   }
 
-  /** A link button of a card or an entry: always the browser, PDF or not. */
+  /**
+   * A link button of a card or an entry: always the browser, PDF or not. An address written
+   * from "www." on is completed as the link rewriter completes one in a text.
+   */
   UrlNavigate(address: string): void {
-    this.openInBrowser(address);
+    this.openInBrowser(completeWebAddress(address));
   }
 
   /** A hyperlink in rich text (the app-wide hyperlink rule). */

@@ -1,4 +1,5 @@
 import { linkRunHtml } from './link-run';
+import { completeWebAddress } from './web-address';
 
 /** Escapes every character that has a meaning in a regular expression. */
 export function escapeRegExp(text: string): string {
@@ -26,7 +27,7 @@ const LINE_BREAK = '<br>';
 const ADDRESS = /(?:https?:\/\/|www\.)[^\s\p{White_Space}]*/gu;
 
 function linkAddresses(text: string): string {
-  return text.replace(ADDRESS, (address) => linkRunHtml(address.startsWith('www.') ? `http://${address}` : address));
+  return text.replace(ADDRESS, (address) => linkRunHtml(completeWebAddress(address)));
 }
 
 /**

@@ -18,3 +18,8 @@ export function parseWebAddress(address: string): URL | null {
 export function isWebAddress(address: string): boolean {
   return parseWebAddress(address) !== null;
 }
+
+/** A link written from "www." on, without a scheme, means the web page at http:// + that address. */
+export function completeWebAddress(address: string): string {
+  return address.startsWith('www.') ? `http://${address}` : address;
+}
