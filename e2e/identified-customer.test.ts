@@ -43,6 +43,54 @@ test('an identified customer is greeted by name, and the conversation comes back
   await page.screenshot({ path: 'e2e/artifacts/identified-restored.png' });
 });
 
+test('a pause while the name lookup is still out keeps the stored conversation for the next start', async ({
+  page,
+  context,
+}, info) => {
+  const session = `S-E2E-EARLY-${info.workerIndex}-${Date.now()}`;
+  const record = `1001~RETAIL~INDIVIDUAL~${session}`;
+  await handOver(page, record);
+  const first = await new ChatScreen(page).open();
+  await first.send('Show me a card');
+  await expect(first.entry('single-card')).toBeVisible();
+  await pause(page);
+  await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), `CapacitorStorage.${session}`)).not.toBeNull();
+  await page.close();
+
+  // Next time the middleware is slow to name the customer, who sends a text and switches apps.
+  const next = await context.newPage();
+  await handOver(next, record);
+  await next.addInitScript((key) => {
+    const writes: string[] = ((window as unknown as { sessionWrites: string[] }).sessionWrites = []);
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (name: string, value: string) {
+      if (name === key) writes.push(value);
+      setItem.call(this, name, value);
+    };
+  }, `CapacitorStorage.${session}`);
+  let nameLookup = () => {};
+  const named = new Promise<void>((resolve) => (nameLookup = resolve));
+  await next.route('**/pellixMiddelwareservice.asmx?op=PellixGetName', async (route) => {
+    await named;
+    await route.fallback();
+  });
+  const chat = await new ChatScreen(next).open();
+  await chat.send('hi');
+  await expect(chat.customerEntries.last()).toHaveText('hi');
+  await pause(next);
+  const writes = () => next.evaluate(() => (window as unknown as { sessionWrites: string[] }).sessionWrites.length);
+  // A write, had the pause made one, is done within moments; give it that long to show.
+  await expect
+    .poll(writes, { timeout: 1500 })
+    .toBeGreaterThan(0)
+    .catch(() => undefined);
+  expect(await writes()).toBe(0);
+
+  nameLookup();
+  await expect(chat.entry('single-card')).toBeVisible();
+  await expect(chat.entry('transaction').first()).toContainText('Welcome Back Aisha Rahman');
+});
+
 test('a long restored conversation opens at its end, and scrolling back reaches its first entry', async ({
   page,
 }, info) => {

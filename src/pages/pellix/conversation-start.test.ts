@@ -316,6 +316,29 @@ describe('a store that does not answer', () => {
   });
 });
 
+describe('a pause before the start', () => {
+  it('writes nothing while the name lookup is still out, so the stored conversation is restored afterwards', async () => {
+    const stored = await earlierConversation();
+    const value = await sealed(stored);
+    const h = makePage({ storage: { ...IDENTIFIED, 'S-1': value }, nameReply: 'held' });
+    await settle();
+    // The composer works before the start; the customer sends a text and switches apps.
+    h.page.editorMsg = 'hi';
+    h.page.sendMessage();
+    h.lifecycle.pause();
+    await settle();
+    expect(h.storage.values.get('S-1')).toBe(value);
+
+    h.http.takeWhere((r) => r.url === `${TEST_SETTINGS.MidAPI}PellixGetName`).fail(500);
+    await h.page.started;
+    await settle();
+    expect(h.page.msgList.slice(0, stored.length)).toEqual(stored);
+    h.lifecycle.pause();
+    await settle();
+    expect(h.storage.values.get('S-1')).not.toBe(value);
+  });
+});
+
 describe('with the real vault', () => {
   beforeEach(() => vi.useRealTimers());
 
@@ -335,10 +358,19 @@ describe('with the real vault', () => {
   };
   const conversation = [customerEntry('My salary is 41,870 and my card ends 5521', 1, 1_700_000_000_000)];
 
+  /** A store whose start found nothing to restore, then a pause with `list` on screen. */
+  async function pausedAfterStart(storage: FakeStorage, vault: WebCryptoVault, list: ChatMessage[]) {
+    const store = new ConversationStore(storage, vault);
+    const start = host();
+    store.startApp(start);
+    await vi.waitFor(() => expect(start.asked).toEqual(['start apps']));
+    store.storeOnPause(host({ msgList: list }));
+  }
+
   it('keeps no customer text in the clear, and the next start of the same install restores it', async () => {
     const keys = new FakeKeyStore();
     const storage = new FakeStorage();
-    new ConversationStore(storage, new WebCryptoVault(keys)).storeOnPause(host({ msgList: conversation }));
+    await pausedAfterStart(storage, new WebCryptoVault(keys), conversation);
     await vi.waitFor(() => expect(storage.values.has('S-1')).toBe(true));
     const stored = storage.values.get('S-1') ?? '';
     for (const clear of ['41,870', '5521', 'salary', 'S-1']) expect(stored).not.toContain(clear);
@@ -356,7 +388,7 @@ describe('with the real vault', () => {
   ])('starts afresh, emptying the store, for a value sealed with %s', async (_case, other) => {
     const keys = new FakeKeyStore();
     const storage = new FakeStorage();
-    new ConversationStore(storage, new WebCryptoVault(keys)).storeOnPause(host({ msgList: conversation }));
+    await pausedAfterStart(storage, new WebCryptoVault(keys), conversation);
     await vi.waitFor(() => expect(storage.values.has('S-1')).toBe(true));
     // The value moved under the other session's key, as a copy between sessions would do.
     storage.values.set(other.sessionId, storage.values.get('S-1') ?? '');

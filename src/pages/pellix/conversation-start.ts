@@ -22,7 +22,13 @@ const isIdentified = (h: ConversationStartHost) => h.PartId !== null && h.PartId
 export class ConversationStore {
   /** Counts restores, so that only the latest one, on a page still shown, acts on its answer. */
   private restoreRun = 0;
-  private restoring = false;
+  /**
+   * Whether the list on screen is the session's conversation to keep: only once the start has
+   * restored the stored one or found nothing to restore. Until then (the hand-over record or the
+   * name lookup still out, or the stored value being read) a pause writes nothing, so the
+   * conversation the customer comes back for is never overwritten by a list that is not whole.
+   */
+  private listIsWhole = false;
   private closed = false;
   /** Writes in the order their pauses came, and the newest one handed to the store. */
   private writesIssued = 0;
@@ -39,7 +45,7 @@ export class ConversationStore {
    * A value still in the clear from before values were sealed is restored, then sealed at once.
    */
   startApp(h: ConversationStartHost): void {
-    this.endRestore();
+    this.listIsWhole = false;
     const run = ++this.restoreRun;
     if (isIdentified(h) && h.sessionId !== null) {
       const sessionId = String(h.sessionId);
@@ -48,7 +54,7 @@ export class ConversationStore {
       const claim = () => {
         if (answered || run !== this.restoreRun || this.closed) return false;
         answered = true;
-        this.endRestore();
+        this.listIsWhole = true;
         return true;
       };
       const freshStart = (log?: string) => {
@@ -67,7 +73,6 @@ export class ConversationStore {
       };
       // No time limit of the app's own: a slow store is waited for, since starting afresh would
       // empty the store and lose the conversation it is still reading.
-      this.restoring = true;
       this.storage.getItem(sessionId).then(
         (text) =>
           readStoredValue(text, sessionId, this.vault).then((read) => {
@@ -80,6 +85,7 @@ export class ConversationStore {
         (err: unknown) => freshStart(err instanceof Error ? err.message : 'read failed'),
       );
     } else {
+      this.listIsWhole = true;
       h.ApiMethod('start apps', 0);
     }
     h.scrolltoText();
@@ -89,19 +95,13 @@ export class ConversationStore {
   storeOnPause(h: ConversationStartHost): void {
     h.unreadStatus = true;
     if (!isIdentified(h) || h.msgList.length === 0 || h.sessionId === null) return;
-    // Until it has been read, the stored conversation is the one to keep: the list is not whole yet.
-    if (this.restoring) return;
+    if (!this.listIsWhole) return;
     this.write(String(h.sessionId), h.msgList);
   }
 
   /** The page is gone: a restore still waiting is dropped, its late answer ignored. */
   close(): void {
     this.closed = true;
-    this.endRestore();
-  }
-
-  private endRestore(): void {
-    this.restoring = false;
   }
 
   private write(sessionId: string, entries: readonly ChatMessage[]): void {

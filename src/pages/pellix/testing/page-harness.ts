@@ -27,15 +27,21 @@ export function makePage(
   options: {
     storage?: Record<string, string>;
     language?: LanguageProvider;
-    /** The middleware's answer to the name lookup: a name reply text, or a failure by default. */
-    nameReply?: string;
+    /**
+     * The middleware's answer to the name lookup: a name reply text, or a failure by default;
+     * 'held' leaves the lookup open for the test to answer.
+     */
+    nameReply?: string | 'held';
   } = {},
 ) {
   const http = new FakeHttp();
-  http.autoAnswer(
-    (r) => r.url === `${TEST_SETTINGS.MidAPI}PellixGetName`,
-    (r) => (options.nameReply === undefined ? r.fail(500) : r.respondWith(options.nameReply)),
-  );
+  if (options.nameReply !== 'held') {
+    const reply = options.nameReply;
+    http.autoAnswer(
+      (r) => r.url === `${TEST_SETTINGS.MidAPI}PellixGetName`,
+      (r) => (reply === undefined ? r.fail(500) : r.respondWith(reply)),
+    );
+  }
   const storage = new FakeStorage(options.storage);
   const vault = new FakeVault();
   const lifecycle = new FakeLifecycle();
