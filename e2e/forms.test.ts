@@ -1,7 +1,8 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { ChatScreen } from './support/chat-screen';
-import { routeBot } from './support/routed-bot';
+import { handOver, pause, storedValue } from './support/host-app';
+import { type BotAnswer, routeBot } from './support/routed-bot';
 
 /** The messages the page sends to the (real) demo assistant, as they leave. */
 function botMessages(page: Page): string[] {
@@ -136,4 +137,66 @@ test.describe('a form', () => {
     await expect(chat.entry('waiting')).toHaveCount(0);
     expect(sent.filter((m) => m === 'skip')).toHaveLength(1);
   });
+});
+
+test.describe('forms after the conversation was stored and restored', () => {
+  /**
+   * An identified customer gets the loan form, the app is paused and opened again: the form
+   * comes back, and the counters that number forms start again, so a new form repeats its ids.
+   */
+  async function restoredWithForm(page: Page, session: string, answers: Record<string, BotAnswer>) {
+    await handOver(page, `1001~RETAIL~INDIVIDUAL~${session}`);
+    const bot = await routeBot(page, { 'start apps': { Text: 'Hello' }, loan: LOAN_FORM, ...answers });
+    const chat = await new ChatScreen(page).open();
+    await chat.send('loan');
+    await expect(chat.entry('form')).toHaveCount(1);
+    await pause(page);
+    await expect.poll(() => storedValue(page, session)).not.toBeNull();
+    await page.reload();
+    await expect(chat.entry('form')).toHaveCount(1);
+    await chat.settled();
+    return { chat, bot };
+  }
+
+  test('a new form reads its own boxes, not the restored form’s', async ({ page }, info) => {
+    const { chat, bot } = await restoredWithForm(page, `S-E2E-FORM-${info.workerIndex}-${Date.now()}`, {});
+    await chat.send('loan');
+    const form = chat.entry('form').nth(1);
+    await form.getByLabel('Full Name').fill('Sara Ali');
+    await form.getByLabel('Mobile Number').fill('+971501234567');
+    await form.getByLabel('Email').fill('sara@example.com');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    expect((await bot.request(page, 'Sara Ali~+971501234567~sara@example.com')).Message).toBeTruthy();
+    await expect(chat.alert).toHaveCount(0);
+  });
+
+  test('a form arriving after a restore and a skip is enabled, while the skipped one is disabled', async ({
+    page,
+  }, info) => {
+    const { chat } = await restoredWithForm(page, `S-E2E-SKIP-${info.workerIndex}-${Date.now()}`, {
+      skip: LOAN_FORM,
+    });
+    const restored = chat.entry('form').nth(0);
+    await restored.getByRole('button', { name: 'Skip' }).click();
+    const fresh = chat.entry('form').nth(1);
+    await expect(fresh).toBeVisible();
+    await expect(restored.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    await expect(restored.getByRole('button', { name: 'Skip' })).toBeDisabled();
+    await expect(fresh.getByRole('button', { name: 'Submit' })).toBeEnabled();
+    await expect(fresh.getByRole('button', { name: 'Skip' })).toBeEnabled();
+  });
+});
+
+test('two fields whose names give the same id each send their own box', async ({ page }) => {
+  const bot = await routeBot(page, {
+    'start apps': { Text: 'Hello' },
+    numbers: { Text: 'Two numbers, please.', InputList: ['Mobile Number', 'MobileNumber'] },
+  });
+  const chat = await new ChatScreen(page).open();
+  await chat.send('numbers');
+  const form = chat.entry('form');
+  await form.getByLabel('Mobile Number', { exact: true }).fill('+97150');
+  await form.getByLabel('MobileNumber', { exact: true }).fill('+97155');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  expect((await bot.request(page, '+97150~+97155')).Message).toBe('+97150~+97155');
 });

@@ -1,20 +1,8 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { storedConversation, storedValue } from '../bench/conversation';
 import { ChatScreen } from './support/chat-screen';
-
-/** The host app's hand-over, written before every load of the chat as the host app does. */
-async function handOver(page: Page, record: string): Promise<void> {
-  await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.ZKRBot', value), record);
-}
-
-/** The app going to the background, as the web platform reports it. */
-async function pause(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
+import { handOver, pause } from './support/host-app';
 
 test('an identified customer is greeted by name, and the conversation comes back after a pause', async ({
   page,

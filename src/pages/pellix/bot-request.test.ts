@@ -206,16 +206,21 @@ describe('a reply', () => {
     botRequest().respondJson({ Text: 'Thanks. Your Ref ID: 42', InputList: ['Phone'] });
     await settle();
     const forms = page.msgList.filter((e) => entryKind(e) === 'form');
-    expect(forms.map((f) => page.disabledFormButtons.has(f.subbtn ?? ''))).toEqual([true, true, false]);
-    expect(forms.map((f) => page.disabledFormButtons.has(f.skipbtn ?? ''))).toEqual([true, true, false]);
+    expect(forms.map((f) => page.forms.isClosed(f))).toEqual([true, true, false]);
   });
 
-  it('to "skip" disables every form', async () => {
+  it('to "skip" disables every form on screen, and a later form with the same buttons’ identities stays enabled', async () => {
     const { page, botRequest } = await startedPage({ InputList: ['Name'] });
     page.formskip();
     botRequest().respondJson({ Text: 'Skipped' });
     await settle();
-    expect([...page.disabledFormButtons].sort()).toEqual(['skipbtn1', 'subbtn1']);
+    const [skipped] = page.msgList.filter((e) => entryKind(e) === 'form');
+    expect(page.forms.isClosed(skipped)).toBe(true);
+    // The counters start again at every start, so a later form can repeat a restored one's identities.
+    const later = { ...skipped };
+    page.msgList.push(later);
+    expect(later.subbtn).toBe(skipped.subbtn);
+    expect(page.forms.isClosed(later)).toBe(false);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
   introEntry,
   waitingEntry,
 } from './chat-message';
+import type { FormStates } from './form-states';
 import { type IdleTimerHost, stopBothTimers } from './idle-timers';
 
 /** How long the first intro video plays before the calmer second one takes its place. */
@@ -36,8 +37,8 @@ export interface BotRequestHost extends IdleTimerHost {
   readonly Segment: string | null | undefined;
   readonly PartyType: string | null | undefined;
   readonly BotAPi: string;
-  /** Identities of form buttons the screen shows disabled. */
-  readonly disabledFormButtons: Set<string>;
+  /** The forms on screen, whose buttons a confirmation or a skip disables. */
+  readonly forms: Pick<FormStates, 'close'>;
   scrolltoText(): void;
   interpretReply(reply: BotReply, txt: string, mode: number): void;
   ErrorFunction(): void;
@@ -135,11 +136,9 @@ function handleBotAnswer(h: BotRequestHost, text: string, txt: string, mode: num
   if (reply.ConversationId !== undefined && reply.ConversationId !== '') h.liveAgnetConverid = reply.ConversationId;
   clearLoader(h.msgList);
   const trimmed = txt.trim();
+  // The forms on screen now; one that the reply itself brings, or a later one, stays enabled.
   if (trimmed === 'skip' || (reply.Text !== undefined && reply.Text.includes(CONFIRMATION_MARK))) {
-    for (const e of h.msgList) {
-      if (e.subbtn !== undefined) h.disabledFormButtons.add(e.subbtn);
-      if (e.skipbtn !== undefined) h.disabledFormButtons.add(e.skipbtn);
-    }
+    h.forms.close(h.msgList);
   }
   if (trimmed === 'survey' || trimmed === 'sessionmessage') h.surveyText = trimmed;
   h.interpretReply(reply, trimmed, mode);

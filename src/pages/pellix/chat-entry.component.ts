@@ -9,6 +9,8 @@ import { EntryActions } from './entry-actions';
  * An entry's record is otherwise fixed once made; the fields the conversation changes in place
  * (the intro video, the rating, the form buttons' state) come in as inputs of their own.
  */
+let nextForm = 0;
+
 @Component({
   selector: 'pellix-chat-entry',
   templateUrl: './chat-entry.component.html',
@@ -23,12 +25,23 @@ export class ChatEntryComponent {
   /** The answer still offers its rating (cleared in place by the next request). */
   @Input() survey = false;
   /** The form's buttons are disabled (after a confirmation or a skip). */
-  @Input() submitClosed = false;
-  @Input() skipClosed = false;
+  @Input() formClosed = false;
 
   /** The two sides of the conversation; the page's `user` and `toUser` are these and never change. */
   readonly customerId = CUSTOMER.id;
   readonly assistantId = ASSISTANT.id;
 
+  /** Identities of this drawing's form boxes, unique on the page whatever the fields' own ids. */
+  protected readonly formKey = `form-${nextForm++}`;
+
   constructor(protected readonly actions: EntryActions) {}
+
+  /** The text each box of the form shows: what the customer typed, else the pre-filled value. */
+  protected get formTexts(): readonly string[] {
+    return this.actions.forms.texts(this.entry);
+  }
+
+  protected typed(index: number, event: Event): void {
+    this.actions.forms.type(this.entry, index, (event.target as HTMLInputElement).value);
+  }
 }

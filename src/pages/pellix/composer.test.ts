@@ -84,12 +84,12 @@ describe('forms', () => {
   }
 
   it('sends all values joined by "~" without a customer entry', async () => {
-    const { page, view, list, botRequest } = await withForm(['Name', 'Mobile Number', 'Email']);
-    view.inputs.set(list[0].id, 'Jane Doe');
-    view.inputs.set(list[1].id, '+971 50');
-    view.inputs.set(list[2].id, ' ');
+    const { page, form, list, botRequest } = await withForm(['Name', 'Mobile Number', 'Email']);
+    page.forms.type(form, 0, 'Jane Doe');
+    page.forms.type(form, 1, '+971 50');
+    page.forms.type(form, 2, ' ');
     const before = page.msgList.filter((e) => e.userId === '1').length;
-    page.formsubmit(list, 0);
+    page.formsubmit(list, 0, form);
     expect(botRequest().body['Message']).toBe('Jane Doe~+971 50~');
     expect(page.msgList.filter((e) => e.userId === '1').length).toBe(before);
   });
@@ -99,16 +99,36 @@ describe('forms', () => {
     ['only the middle empty', ['a', '', 'c'], 'Please Enter Mobile,'],
     ['only the last empty', ['a', 'b', ''], 'Please Enter Email'],
   ])('names the missing fields: %s', async (_case, values, message) => {
-    const { page, view, list, dialogs, http } = await withForm(['Name', 'Mobile', 'Email']);
-    list.forEach((f, i) => view.inputs.set(f.id, values[i]));
-    page.formsubmit(list, 0);
+    const { page, form, list, dialogs, http } = await withForm(['Name', 'Mobile', 'Email']);
+    values.forEach((text, i) => page.forms.type(form, i, text));
+    page.formsubmit(list, 0, form);
     expect(dialogs.alerts).toEqual([
       { header: 'Error message', message, cssClass: 'alertClass', buttons: [{ text: 'Ok' }] },
     ]);
     expect(http.open).toEqual([]);
   });
 
-  it('counts a box that is not on the screen as missing', async () => {
+  it('reads each box of its own form, also when two fields share an identity', async () => {
+    const { page, form, list, botRequest } = await withForm(['Mobile Number', 'MobileNumber']);
+    expect(new Set(list.map((f) => f.id)).size).toBe(1);
+    expect(page.forms.texts(form)).toEqual(['+971', '+971']);
+    page.forms.type(form, 1, '+971 55 222');
+    page.formsubmit(list, 0, form);
+    expect(botRequest().body['Message']).toBe('+971~+971 55 222');
+  });
+
+  it('reads a new form’s boxes, not those of a restored form with the same identities', async () => {
+    const { page, form: restored, list, botRequest } = await withForm(['Name']);
+    page.forms.type(restored, 0, 'Old text');
+    // The same form again, as a new start's counters would number it.
+    const again = { ...restored, inputList: list.map((f) => ({ ...f })) };
+    page.msgList.push(again);
+    page.forms.type(again, 0, 'Jane');
+    page.formsubmit(again.inputList, 0, again);
+    expect(botRequest().body['Message']).toBe('Jane');
+  });
+
+  it('counts a box left empty as missing, and finds the form by its list when no entry is given', async () => {
     const { page, list, dialogs } = await withForm(['Name']);
     page.formsubmit(list, 0);
     expect(dialogs.alerts[0].message).toBe('Please Enter Name');

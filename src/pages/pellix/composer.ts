@@ -1,5 +1,4 @@
 import type { Dialogs } from '../../platform/dialogs.port';
-import type { ChatView } from '../../platform/chat-view.port';
 import { type ChatMessage, type FormField, customerEntry } from './chat-message';
 import { type IdleTimerHost, stopBothTimers } from './idle-timers';
 
@@ -46,14 +45,22 @@ export function SurveylinkClickNew(h: ComposerHost, txt: string): void {
   h.ApiMethod(txt, 1);
 }
 
-/** Reads the form's boxes; sends the values joined with "~", or names the missing fields. */
-export function formsubmit(h: ComposerHost, view: ChatView, dialogs: Dialogs, list: readonly FormField[]): void {
+/**
+ * Checks a form's boxes, `texts` holding one per field in order; sends the values joined with
+ * "~", or names the missing fields.
+ */
+export function formsubmit(
+  h: ComposerHost,
+  dialogs: Dialogs,
+  list: readonly FormField[],
+  texts: readonly (string | undefined)[],
+): void {
   let missing = '';
   let values = '';
   list.forEach((field, i) => {
     const last = i === list.length - 1;
-    const text = view.readInput(field.id);
-    if (text === null || text === '') missing += field.name + (last ? '' : ',');
+    const text = texts[i];
+    if (text === undefined || text === '') missing += field.name + (last ? '' : ',');
     else values += text + (last ? '' : '~');
   });
   if (missing === '') {

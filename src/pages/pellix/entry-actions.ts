@@ -1,4 +1,5 @@
-import type { FormField } from './chat-message';
+import type { ChatMessage, FormField } from './chat-message';
+import type { FormStates } from './form-states';
 
 /**
  * What an entry on the screen asks of the chat page: the page provides itself under this token.
@@ -12,7 +13,10 @@ export abstract class EntryActions {
   abstract UrlNavigate(address: string): void;
   /** A thumb of the rating: "Yes" or "No". */
   abstract SurveylinkClickNew(txt: string): void;
-  abstract formsubmit(list: readonly FormField[], count?: number): void;
+  /** A form's Submit: `entry` is the form entry whose boxes are read. */
+  abstract formsubmit(list: readonly FormField[], count?: number, entry?: ChatMessage): void;
+  /** The texts in the forms' boxes and their disabled buttons. */
+  abstract readonly forms: FormStates;
   abstract formskip(): void;
   /** The intro video can play. */
   abstract playIntro(event: Event): void;

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 import type { ChatMessage } from './chat-message';
+import type { FormStates } from './form-states';
 
 /**
  * A block of consecutive entries (see entry-blocks.ts). Checked only when it gets a new array of
@@ -14,6 +15,6 @@ import type { ChatMessage } from './chat-message';
 })
 export class EntryBlockComponent {
   @Input({ required: true }) entries: readonly ChatMessage[] = [];
-  /** Identities of the form buttons the screen shows disabled. */
-  @Input({ required: true }) closedForms: ReadonlySet<string> = new Set();
+  /** The forms' state on the screen: which forms' buttons are disabled. */
+  @Input({ required: true }) forms!: FormStates;
 }

@@ -34,6 +34,7 @@ import { applyCustomerName, lookUpCustomerName } from '../../webservices/custome
 import { pushNotification } from '../../webservices/push-notification';
 import { registerLinkReceiver } from './link-receiver';
 import { EntryActions } from './entry-actions';
+import { FormStates } from './form-states';
 import { PagePorts } from './page-ports';
 
 type Handle = ReturnType<typeof setInterval>;
@@ -108,8 +109,8 @@ export class PellixPage implements EntryActions, OnDestroy {
   liveagnetRefresh: PollTimer[] = [];
   editorMsg?: string;
 
-  /** Screen state: form buttons disabled after a confirmation or a skip (not part of any entry). */
-  readonly disabledFormButtons = new Set<string>();
+  /** Screen state of the forms: the texts in their boxes and their disabled buttons (not part of any entry). */
+  readonly forms = new FormStates();
   /** Settles when the hand-over record has been read and the conversation started. */
   readonly started: Promise<void>;
 
@@ -229,8 +230,10 @@ export class PellixPage implements EntryActions, OnDestroy {
     SurveylinkClickNew(this, txt);
   }
 
-  formsubmit(list: readonly FormField[], _count?: number): void {
-    formsubmit(this, this.ports.view, this.ports.dialogs, list);
+  /** Checks and sends a form: the boxes read are those of `entry`, else of the first form holding `list`. */
+  formsubmit(list: readonly FormField[], _count?: number, entry?: ChatMessage): void {
+    const form = entry ?? this.msgList.find((e) => e.inputList === list);
+    formsubmit(this, this.ports.dialogs, list, form ? this.forms.texts(form) : []);
   }
 
   formskip(): void {

@@ -4,16 +4,11 @@ interface ScrollableContent extends Element {
   scrollToBottom?(durationMs?: number): Promise<void>;
 }
 
-/** The chat screen as the page sees it: its scrollable conversation area and its form inputs. */
+/** The chat screen as the page sees it: its scrollable conversation area. */
 export class DomChatView extends ChatView {
   scrollToEnd(): void {
     const content = document.querySelector<ScrollableContent>('page-pellix ion-content');
     const reduceMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
     void content?.scrollToBottom?.(reduceMotion ? 0 : 150);
-  }
-
-  readInput(id: string): string | null {
-    const element = document.getElementById(id);
-    return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element.value : null;
   }
 }

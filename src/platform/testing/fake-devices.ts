@@ -122,11 +122,7 @@ export class FakeChrome extends DeviceChrome {
 /** The screen as tests see it: scroll requests counted, form inputs set by the test. */
 export class FakeChatView extends ChatView {
   scrolls = 0;
-  readonly inputs = new Map<string, string>();
   scrollToEnd(): void {
     this.scrolls++;
-  }
-  readInput(id: string): string | null {
-    return this.inputs.get(id) ?? null;
   }
 }
