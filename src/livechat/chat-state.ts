@@ -26,12 +26,12 @@ export function agentNamed(h: LiveChatHost): boolean {
 }
 
 export function stopWaitTimer(h: LiveChatHost): void {
-  if (h.liveAgentTimeInterval !== undefined) clearInterval(h.liveAgentTimeInterval);
+  h.timers.stop(h.liveAgentTimeInterval);
   h.liveAgentTimeInterval = undefined;
 }
 
 export function stopPollTimer(h: LiveChatHost, timer: PollTimer): void {
-  if (timer.handle !== undefined) clearInterval(timer.handle);
+  h.timers.stop(timer.handle);
   timer.handle = undefined;
   const at = h.liveagnetRefresh.indexOf(timer);
   if (at >= 0) h.liveagnetRefresh.splice(at, 1);

@@ -90,7 +90,7 @@ function handOverAnswered(h: LiveChatHost, ports: LiveChatPorts, answer: RowsAns
 /** The wait for an agent; its end stops every poll timer and hands the customer back. */
 export function liveagentCnnectStatus(h: LiveChatHost, ports: LiveChatPorts): void {
   clearLoader(h.msgList);
-  h.liveAgentTimeInterval = setInterval(() => {
+  h.liveAgentTimeInterval = h.timers.every(WAIT_TICK_MS, () => {
     if (h.liveAgentTime > 0) {
       h.liveAgentTime--;
       return;
@@ -104,5 +104,5 @@ export function liveagentCnnectStatus(h: LiveChatHost, ports: LiveChatPorts): vo
     h.liveAgent = false;
     h.liveAgent1 = false;
     liveAgentDisconnect(h, ports);
-  }, WAIT_TICK_MS);
+  });
 }

@@ -2,11 +2,11 @@ import type { ChatMessage } from '../pages/pellix/chat-message';
 import type { IdleTimerHost } from '../pages/pellix/idle-timers';
 import type { LiveAgentCalls } from './live-agent.calls';
 
-type Handle = ReturnType<typeof setInterval>;
+import type { TimerHandle } from '../pages/pellix/page-timers';
 
 /** One poll timer: a 5-second repeating timer with its own mode and closing mark. */
 export interface PollTimer {
-  handle?: Handle;
+  handle?: TimerHandle;
   /** Countdown mode: each tick raises the page's quiet-tick count. */
   readonly countdown: boolean;
   /** Set once this timer has run the agent-left closing, so a second agent-left row adds nothing. */
@@ -25,7 +25,7 @@ export interface LiveChatHost extends IdleTimerHost {
   liveagentPosition?: number | string;
   countDownValue?: number;
   liveAgentTime: number;
-  liveAgentTimeInterval?: Handle;
+  liveAgentTimeInterval?: TimerHandle;
   /** Every running poll timer, so the end of the wait for an agent can stop them all. */
   liveagnetRefresh: PollTimer[];
   livegreeting: number;

@@ -585,19 +585,45 @@ describe('the back picture', () => {
   });
 });
 
-describe('leaving the page', () => {
-  it('disconnects a held chat; a failed disconnect keeps the id so the next one sends again', async () => {
+describe('the disconnect', () => {
+  it('is sent while a chat id is held; a failed one keeps the id so the next one sends again', async () => {
     const d = await live();
-    d.page.leave();
+    d.page.liveAgentDisconnect();
     d.soap('ZKRHumanChatDisconnect').request.fail(500);
     await settle();
     expect(d.page.livechatId).toBe('C-42');
-    d.page.leave();
+    d.page.liveAgentDisconnect();
     d.soap('ZKRHumanChatDisconnect').request.respondWith(emptyReply('ZKRHumanChatDisconnect'));
     await settle();
     expect(d.page.livechatId).toBeUndefined();
-    d.page.leave();
+    d.page.liveAgentDisconnect();
     expect(d.http.open.some(isSoap('ZKRHumanChatDisconnect'))).toBe(false);
+  });
+});
+
+describe('leaving the page', () => {
+  it('disconnects a held chat, then stops every timer and sends nothing more, not even on late answers', async () => {
+    const d = await live();
+    // Something of everything the page arms: a poll timer, a stop-typing notice, the scroll
+    // delays, and a bot request still out (sent as if from the assistant's side).
+    d.page.editorMsg = 'typing';
+    d.page.keydownFun();
+    d.all('ZKRUserStartTyping');
+    Object.assign(d.page, { liveAgent: false, liveAgent1: false });
+    d.page.ApiMethod('a question', 1);
+    const outstanding = d.botRequest();
+    Object.assign(d.page, { liveAgent: true, liveAgent1: true });
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+
+    d.page.leave();
+    expect(d.soap('ZKRHumanChatDisconnect').children['chatid']).toBe('C-42');
+    expect(vi.getTimerCount()).toBe(0);
+    const sentBefore = d.http.requests.length;
+    outstanding.respondJson({ Text: 'A late answer' });
+    await settle();
+    vi.advanceTimersByTime(3_600_000);
+    await settle();
+    expect(d.http.requests.length).toBe(sentBefore);
   });
 });
 

@@ -18,7 +18,7 @@ const TYPING_TEXTS = new Set(['user is typing', 'stopped']);
 export function receiveMessage(h: LiveChatHost, ports: LiveChatPorts, countdown: boolean): PollTimer {
   h.countDownValue = 0;
   const timer: PollTimer = { countdown, closed: false };
-  timer.handle = setInterval(() => pollTick(h, ports, timer), POLL_PERIOD_MS);
+  timer.handle = h.timers.every(POLL_PERIOD_MS, () => pollTick(h, ports, timer));
   h.liveagnetRefresh.push(timer);
   return timer;
 }

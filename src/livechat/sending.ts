@@ -24,5 +24,5 @@ export function keydownFun(h: LiveChatHost, ports: LiveChatPorts): void {
   if (!h.liveStatus || h.editorMsg === undefined) return;
   ports.calls.startTyping(chatIds(h), h.editorMsg);
   // The identifiers are read when the notice falls due, even after the chat has ended.
-  setTimeout(() => ports.calls.stopTyping(chatIds(h)), STOP_TYPING_DELAY_MS);
+  h.timers.after(STOP_TYPING_DELAY_MS, () => ports.calls.stopTyping(chatIds(h)));
 }

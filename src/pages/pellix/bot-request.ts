@@ -78,11 +78,11 @@ export function ApiMethod(h: BotRequestHost, ports: BotRequestPorts, txt: string
   h.historyBtn = false;
   if (mode === 0 || mode === 3) {
     h.msgList = [introEntry(h)];
-    setTimeout(() => {
+    h.timers.after(INTRO_SWITCH_MS, () => {
       // Not cancelled by a later reset: it then switches that conversation's intro early.
       const first = h.msgList[0];
       if (first && first.StartApp !== '') first.StartApp = SECOND_INTRO_VIDEO;
-    }, INTRO_SWITCH_MS);
+    });
   }
   for (const e of h.msgList) if (e.survey === true) e.survey = false;
   stopBothTimers(h);

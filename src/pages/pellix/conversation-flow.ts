@@ -53,15 +53,15 @@ export function runFlowSteps(
     stopIdleTimer(h);
     if (sentText === 'Yes') {
       endLiveChatFlags(h);
-      setTimeout(() => restartConversation(h, language), RESTART_DELAY_MS);
+      h.timers.after(RESTART_DELAY_MS, () => restartConversation(h, language));
     }
   }
 
   if (sentText === 'terminationmessage') {
-    setTimeout(() => {
+    h.timers.after(RESTART_DELAY_MS, () => {
       endLiveChatFlags(h);
       restartConversation(h, language);
-    }, RESTART_DELAY_MS);
+    });
   }
 }
 

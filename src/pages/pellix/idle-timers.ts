@@ -1,4 +1,4 @@
-type Handle = ReturnType<typeof setInterval>;
+import type { PageTimers, TimerHandle } from './page-timers';
 
 /** Seconds the idle timer counts down before it asks the bot for its idle prompt. */
 export const IDLE_COUNT = 120;
@@ -10,8 +10,10 @@ const TICK_MS = 1000;
 export interface IdleTimerHost {
   sessionTimeLeft: number;
   terminateTimeLeft: number;
-  sessioninterval?: Handle;
-  terminateinterval?: Handle;
+  sessioninterval?: TimerHandle;
+  terminateinterval?: TimerHandle;
+  /** The page's timers, all stopped when the page is left. */
+  readonly timers: PageTimers;
   liveAgent: boolean;
   PartId: string | null | undefined;
   ApiMethod(txt: string, value: number | string): void;
@@ -19,7 +21,7 @@ export interface IdleTimerHost {
 
 /** Starts an idle timer; callers stop the running one and reset the count first. */
 export function SessionStartTimer(h: IdleTimerHost): void {
-  h.sessioninterval = setInterval(() => {
+  h.sessioninterval = h.timers.every(TICK_MS, () => {
     if (h.sessionTimeLeft > 0) {
       h.sessionTimeLeft--;
       return;
@@ -28,28 +30,28 @@ export function SessionStartTimer(h: IdleTimerHost): void {
     h.liveAgent = false;
     stopIdleTimer(h);
     h.ApiMethod('sessionmessage', 1);
-  }, TICK_MS);
+  });
 }
 
 /** Starts a termination timer; callers stop the running one and reset the count first. */
 export function TerminateStartTimer(h: IdleTimerHost): void {
-  h.terminateinterval = setInterval(() => {
+  h.terminateinterval = h.timers.every(TICK_MS, () => {
     if (h.terminateTimeLeft > 0) {
       h.terminateTimeLeft--;
       return;
     }
     stopTerminationTimer(h);
     h.ApiMethod('terminationmessage', 1);
-  }, TICK_MS);
+  });
 }
 
 export function stopIdleTimer(h: IdleTimerHost): void {
-  if (h.sessioninterval !== undefined) clearInterval(h.sessioninterval);
+  h.timers.stop(h.sessioninterval);
   h.sessioninterval = undefined;
 }
 
 export function stopTerminationTimer(h: IdleTimerHost): void {
-  if (h.terminateinterval !== undefined) clearInterval(h.terminateinterval);
+  h.timers.stop(h.terminateinterval);
   h.terminateinterval = undefined;
 }
 

@@ -35,9 +35,9 @@ import { pushNotification } from '../../webservices/push-notification';
 import { registerLinkReceiver } from './link-receiver';
 import { EntryActions } from './entry-actions';
 import { FormStates } from './form-states';
+import { PageTimers, type TimerHandle } from './page-timers';
+import { ClosableHttp } from '../../platform/closable-http';
 import { PagePorts } from './page-ports';
-
-type Handle = ReturnType<typeof setInterval>;
 
 /** Delays that let the list render before it is scrolled to its end. */
 const SCROLL_DELAY_MS = 200;
@@ -90,10 +90,10 @@ export class PellixPage implements EntryActions, OnDestroy {
   unreadview = false;
   sessionTimeLeft = 120;
   terminateTimeLeft = 20;
-  sessioninterval?: Handle;
-  terminateinterval?: Handle;
+  sessioninterval?: TimerHandle;
+  terminateinterval?: TimerHandle;
   liveAgentTime = 120;
-  liveAgentTimeInterval?: Handle;
+  liveAgentTimeInterval?: TimerHandle;
   liveAgent = false;
   liveAgent1 = false;
   liveStatus = false;
@@ -113,7 +113,11 @@ export class PellixPage implements EntryActions, OnDestroy {
   readonly forms = new FormStates();
   /** Settles when the hand-over record has been read and the conversation started. */
   readonly started: Promise<void>;
+  /** Every timer of the page; leaving the page stops them all. */
+  readonly timers = new PageTimers();
 
+  /** The services, through a port that sends nothing once the page is left. */
+  private readonly http: ClosableHttp;
   private readonly links: LinkOpener;
   private readonly conversationStore: ConversationStore;
   private readonly live: LiveChatPorts;
@@ -127,9 +131,10 @@ export class PellixPage implements EntryActions, OnDestroy {
     this.MidAPI = settings.MidAPI;
     this.liveAgentAPI = settings.liveAgentAPI;
     this.BotAPi = settings.BotAPi;
+    this.http = new ClosableHttp(ports.http);
     this.links = new LinkOpener(ports.browser, ports.documents);
     this.conversationStore = new ConversationStore(ports.storage, ports.vault);
-    this.live = { calls: liveAgentCalls(ports.http, settings), exitApp: () => ports.chrome.exitApp() };
+    this.live = { calls: liveAgentCalls(this.http, settings), exitApp: () => ports.chrome.exitApp() };
     registerLinkReceiver(this);
     this.language.language = this.dropLang;
     this.dropLang = this.language.language;
@@ -167,23 +172,28 @@ export class PellixPage implements EntryActions, OnDestroy {
     this.unreadStatus = false;
   }
 
-  /** The page stops being shown: an open live chat is ended. */
+  /**
+   * The page stops being shown: an open live chat is ended, then every timer the page started
+   * is stopped and nothing more is sent; answers still out are dropped.
+   */
   leave(): void {
     if (this.livechatId !== undefined) this.liveAgentDisconnect();
+    this.timers.stopAll();
+    this.http.close();
+    this.conversationStore.close();
+    for (const off of this.unsubscribe.splice(0)) off();
   }
 
   ngOnDestroy(): void {
     this.leave();
-    this.conversationStore.close();
-    for (const off of this.unsubscribe) off();
   }
 
   scrolltoText(): void {
-    setTimeout(() => this.ports.view.scrollToEnd(), SCROLL_DELAY_MS);
+    this.timers.after(SCROLL_DELAY_MS, () => this.ports.view.scrollToEnd());
   }
 
   fullscrolltoText(): void {
-    setTimeout(() => this.ports.view.scrollToEnd(), FULL_SCROLL_DELAY_MS);
+    this.timers.after(FULL_SCROLL_DELAY_MS, () => this.ports.view.scrollToEnd());
   }
 
   clearLoader(): void {
@@ -195,7 +205,7 @@ export class PellixPage implements EntryActions, OnDestroy {
   }
 
   ApiMethod(txt: string, value: number | string): void {
-    ApiMethod(this, { http: this.ports.http, language: this.language }, txt, value);
+    ApiMethod(this, { http: this.http, language: this.language }, txt, value);
   }
 
   interpretReply(reply: BotReply, txt: string, mode: number): void {
@@ -258,12 +268,12 @@ export class PellixPage implements EntryActions, OnDestroy {
 
   /** The middleware's name for an identified customer; resolves whatever the outcome. */
   lookUpCustomerName(partId: string): Promise<void> {
-    return lookUpCustomerName(this.ports.http, this.settings, partId).then((name) => applyCustomerName(this, name));
+    return lookUpCustomerName(this.http, this.settings, partId).then((name) => applyCustomerName(this, name));
   }
 
   /** The unread-message notification, fire and forget. */
   pushNotification(text: string): void {
-    void pushNotification(this.ports.http, this.settings, text);
+    void pushNotification(this.http, this.settings, text);
   }
 
   handOver(): void {
