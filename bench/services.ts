@@ -3,7 +3,7 @@
 // both SOAP services with canned envelopes (DiffGram data sets where the app reads rows).
 import type { BrowserContext, Request, Route } from '@playwright/test';
 
-import type { ServiceSettings } from '../src/app/service-settings';
+import type { ServiceSettings } from '../src/environments/service-settings';
 import { dataSetReply, emptyReply } from '../src/livechat/testing/soap-fakes';
 import { soapFixture } from '../src/webservices/testing/fixtures';
 

@@ -6,9 +6,9 @@ import { FakeHttp } from '../platform/testing/fake-http';
 import { FakeBrowser, FakeChrome, FakeDialogs, FakeLifecycle, FakeNetwork } from '../platform/testing/fake-devices';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { NertworkProvider } from '../providers/nertwork/nertwork.provider';
-import { AppEvents } from './app-events';
+import { AppEvents } from '../platform/app-events';
 import { MyApp } from './app.component';
-import { ServiceSettings } from './service-settings';
+import { ServiceSettings } from '../environments/service-settings';
 
 function makeApp() {
   const language = new LanguageProvider();

@@ -12,8 +12,8 @@ import { InAppBrowser } from '../platform/in-app-browser.port';
 import { lookupIpAddress } from '../providers/language/ip-lookup';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { NertworkProvider } from '../providers/nertwork/nertwork.provider';
-import { AppEvents } from './app-events';
-import { ServiceSettings } from './service-settings';
+import { AppEvents } from '../platform/app-events';
+import { ServiceSettings } from '../environments/service-settings';
 
 /** How long a connectivity toast stays up. */
 const CONNECTIVITY_TOAST_MS = 3000;

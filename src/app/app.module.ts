@@ -19,10 +19,10 @@ import { environment } from '../environments/environment';
 import { Network } from '../platform/network.port';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { NertworkProvider } from '../providers/nertwork/nertwork.provider';
-import { AppEvents } from './app-events';
+import { AppEvents } from '../platform/app-events';
 import { MyApp } from './app.component';
 import { PLATFORM_PROVIDERS } from './platform.providers';
-import { ServiceSettings } from './service-settings';
+import { ServiceSettings } from '../environments/service-settings';
 
 /**
  * What Ionic's provideIonicAngular() provides, less its modal and popover controllers: the chat

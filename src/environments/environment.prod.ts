@@ -1,4 +1,4 @@
-import type { ServiceSettings } from '../app/service-settings';
+import type { ServiceSettings } from './service-settings';
 
 /** Release build: the bank's hosts. Replace them with the hosts of the bank's deployment. */
 const bank = 'https://chat-services.bank.example';

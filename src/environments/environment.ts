@@ -1,4 +1,4 @@
-import type { ServiceSettings } from '../app/service-settings';
+import type { ServiceSettings } from './service-settings';
 
 /** Default build: every outside service is the local sandbox on 127.0.0.1. */
 const sandbox = 'http://127.0.0.1:8700';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 
-import { ServiceSettings } from '../../app/service-settings';
+import { ServiceSettings } from '../../environments/service-settings';
 import { LinkOpener } from '../../links/link-opener';
 import { backbuttonCLick, liveAgentDisconnect, livechatEndHist } from '../../livechat/chat-endings';
 import { handOver, liveAgentInit, liveagentCnnectStatus, takeNameForLiveChat } from '../../livechat/hand-over';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { AppEvents } from '../../app/app-events';
+import { AppEvents } from '../../platform/app-events';
 import { FakeNetwork } from '../../platform/testing/fake-devices';
 import { ConnectionStatusEnum, NertworkProvider } from './nertwork.provider';
 

@@ -1,4 +1,4 @@
-import type { AppEvents } from '../../app/app-events';
+import type { AppEvents } from '../../platform/app-events';
 import type { Network } from '../../platform/network.port';
 
 export enum ConnectionStatusEnum {

@@ -1,4 +1,4 @@
-import type { ServiceSettings } from '../../../app/service-settings';
+import type { ServiceSettings } from '../../../environments/service-settings';
 import { LanguageProvider } from '../../../providers/language/language.provider';
 import { FakeHttp, type RecordedRequest } from '../../../platform/testing/fake-http';
 import { FakeStorage } from '../../../platform/testing/fake-storage';
