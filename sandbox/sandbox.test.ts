@@ -114,7 +114,7 @@ describe('bot service', () => {
     const body = reply.json();
     expect(Object.keys(body)).toEqual([...REPLY_KEYS]);
     expect(body['Greetings']).toBe('Hello! I am TAVIN, your virtual assistant.');
-    expect(body['TransactionText']).toMatch(/^<b>Good evening!<\/b>Welcome Back\|.*<b>.+<\/b>/);
+    expect(body['TransactionText']).toMatch(/^<b>Good evening!<\/b>Welcome Back<div>.*<b>.+<\/b>/);
     expect(body['MenuList']).toContain('View Chat History');
     expect(body['BotType']).toEqual(expect.any(String));
     expect(body['InputList']).toBeNull();
