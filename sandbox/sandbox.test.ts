@@ -6,8 +6,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderReply } from './bot/demo-bot';
 import { REPLY_KEYS } from './bot/reply-keys';
-import { loadScenarioFile } from './bot/scenario';
-import { startSandbox, type RunningSandbox } from './sandbox';
+import { loadScenarioFile, ScenarioStore } from './bot/scenario';
+import { LiveAgentScopes } from './live-agent/chat-service';
+import { routeTable, startSandbox, type RunningSandbox } from './sandbox';
 
 interface Reply {
   status: number;
@@ -406,11 +407,30 @@ describe('other routes', () => {
     expect((await send(sandbox.url, '/api/elsewhere', { method: 'POST', body: '{}' })).status).toBe(404);
   });
 
-  it('lists the sandbox pages and services on the index', async () => {
-    const reply = await get('/sandbox');
-    expect(reply.status).toBe(200);
-    expect(reply.text).toContain('href="/launcher"');
-    expect(reply.text).toContain('/api/bottransactionapi');
+  it('lists on the index every page of the route table, and the chat app', async () => {
+    const index = await get('/sandbox');
+    expect(index.status).toBe(200);
+    const table = routeTable({
+      scenario: new ScenarioStore(path.join(import.meta.dirname, 'bot', 'scenario.json'), () => {}),
+      now: () => NOW,
+      origin: () => sandbox.url,
+      liveAgents: new LiveAgentScopes(() => NOW),
+    });
+    // A page is what a route answers with HTML; folders of files (prefix routes) hold none.
+    const pages: string[] = [];
+    for (const route of table.filter((r) => r.method === 'GET' && !r.prefix && r.path !== '/sandbox')) {
+      const reply = await get(route.path);
+      if (reply.headers['content-type']?.startsWith('text/html')) pages.push(route.path);
+    }
+    expect(pages).toEqual(expect.arrayContaining(['/launcher', '/agent', '/sandbox/notifications']));
+    for (const page of [...pages, '/pellix']) expect(index.text).toContain(`href="${page}"`);
+    expect(index.text).toContain('/api/bottransactionapi');
+  });
+
+  it('links only to pages that open', async () => {
+    const links = [...(await get('/sandbox')).text.matchAll(/href="(\/[^"]*)"/g)].map(([, href]) => href!);
+    expect(links.length).toBeGreaterThan(3);
+    for (const link of links) expect([link, (await get(link)).status]).toEqual([link, 200]);
   });
 
   it('serves the launcher with a policy that forbids inline scripts, and no inline script', async () => {
