@@ -69,6 +69,8 @@ test.describe('the opening answer', () => {
 
     await expect(chat.entry('greeting')).toContainText('TAVIN');
     await expect(chat.entry('transaction').locator('b').first()).toHaveText(/^Good (Morning|Afternoon|Evening)$/);
+    await expect(chat.entry('transaction')).toContainText('Welcome Back');
+    await expect(chat.entry('transaction')).not.toContainText('|');
     await expect(chat.suggestion('Show me cards')).toBeVisible();
     await expect(chat.related.getByRole('button', { name: 'Card limits' })).toBeVisible();
     await chat.snap('opening-answer-sandbox');

@@ -20,6 +20,11 @@ export const SANDBOX_PAGES: readonly SandboxPage[] = [
     title: 'Agent console',
     about: 'Take a live chat as the agent: join, write, see the customer typing, leave; switches for failures.',
   },
+  {
+    path: '/sandbox/notifications',
+    title: 'Unread-message notifications',
+    about: 'What the app pushed to the middleware for an identified customer, newest first; also as JSON.',
+  },
 ];
 
 export interface ServiceLine {

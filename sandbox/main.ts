@@ -1,9 +1,11 @@
+import { portInUseAdvice } from './port-advice';
 import { DEFAULT_APP_DIR, DEFAULT_PORT, startSandbox } from './sandbox';
 
 /**
  * Starts the sandbox from the command line:
  *   npx tsx sandbox/main.ts [--app <dir>] [--port <n>]
  * The port also comes from SANDBOX_PORT, the app folder from SANDBOX_APP_DIR; arguments win.
+ * The app's default build calls port 8700; another port is for tests that start the sandbox.
  */
 function argument(name: string): string | undefined {
   const args = process.argv.slice(2);
@@ -30,22 +32,20 @@ async function main(): Promise<void> {
     sandbox = await startSandbox({ port, appDir });
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
-    console.error(
-      code === 'EADDRINUSE'
-        ? `Sandbox: port ${port} is in use; set SANDBOX_PORT to another.`
-        : `Sandbox did not start: ${(err as Error).message}`,
-    );
+    console.error(code === 'EADDRINUSE' ? portInUseAdvice(port) : `Sandbox did not start: ${(err as Error).message}`);
     process.exit(1);
   }
   console.log(`Sandbox ready: ${sandbox.launcherUrl}`);
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     sandbox.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 }
 
 void main();

@@ -1,13 +1,16 @@
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { createServer, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderReply } from './bot/demo-bot';
 import { REPLY_KEYS } from './bot/reply-keys';
-import { loadScenarioFile } from './bot/scenario';
-import { startSandbox, type RunningSandbox } from './sandbox';
+import { loadScenarioFile, ScenarioStore } from './bot/scenario';
+import { LiveAgentScopes } from './live-agent/chat-service';
+import { routeTable, startSandbox, type RunningSandbox } from './sandbox';
 
 interface Reply {
   status: number;
@@ -114,7 +117,7 @@ describe('bot service', () => {
     const body = reply.json();
     expect(Object.keys(body)).toEqual([...REPLY_KEYS]);
     expect(body['Greetings']).toBe('Hello! I am TAVIN, your virtual assistant.');
-    expect(body['TransactionText']).toMatch(/^<b>Good evening!<\/b>Welcome Back\|.*<b>.+<\/b>/);
+    expect(body['TransactionText']).toMatch(/^<b>Good evening!<\/b>Welcome Back<div>.*<b>.+<\/b>/);
     expect(body['MenuList']).toContain('View Chat History');
     expect(body['BotType']).toEqual(expect.any(String));
     expect(body['InputList']).toBeNull();
@@ -406,11 +409,30 @@ describe('other routes', () => {
     expect((await send(sandbox.url, '/api/elsewhere', { method: 'POST', body: '{}' })).status).toBe(404);
   });
 
-  it('lists the sandbox pages and services on the index', async () => {
-    const reply = await get('/sandbox');
-    expect(reply.status).toBe(200);
-    expect(reply.text).toContain('href="/launcher"');
-    expect(reply.text).toContain('/api/bottransactionapi');
+  it('lists on the index every page of the route table, and the chat app', async () => {
+    const index = await get('/sandbox');
+    expect(index.status).toBe(200);
+    const table = routeTable({
+      scenario: new ScenarioStore(path.join(import.meta.dirname, 'bot', 'scenario.json'), () => {}),
+      now: () => NOW,
+      origin: () => sandbox.url,
+      liveAgents: new LiveAgentScopes(() => NOW),
+    });
+    // A page is what a route answers with HTML; folders of files (prefix routes) hold none.
+    const pages: string[] = [];
+    for (const route of table.filter((r) => r.method === 'GET' && !r.prefix && r.path !== '/sandbox')) {
+      const reply = await get(route.path);
+      if (reply.headers['content-type']?.startsWith('text/html')) pages.push(route.path);
+    }
+    expect(pages).toEqual(expect.arrayContaining(['/launcher', '/agent', '/sandbox/notifications']));
+    for (const page of [...pages, '/pellix']) expect(index.text).toContain(`href="${page}"`);
+    expect(index.text).toContain('/api/bottransactionapi');
+  });
+
+  it('links only to pages that open', async () => {
+    const links = [...(await get('/sandbox')).text.matchAll(/href="(\/[^"]*)"/g)].map(([, href]) => href!);
+    expect(links.length).toBeGreaterThan(3);
+    for (const link of links) expect([link, (await get(link)).status]).toEqual([link, 200]);
   });
 
   it('serves the launcher with a policy that forbids inline scripts, and no inline script', async () => {
@@ -460,6 +482,30 @@ describe('the command line', () => {
       expect(await exited).toBe(0);
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  }, 20_000);
+
+  it('stops with advice to free a port that is in use', async () => {
+    const holder = createServer().listen(0, '127.0.0.1');
+    await once(holder, 'listening');
+    const busy = (holder.address() as AddressInfo).port;
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), '--port', `${busy}`],
+      {
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    );
+    try {
+      let err = '';
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      const [code] = (await once(child, 'exit')) as [number | null];
+      expect(code).toBe(1);
+      expect(err).toContain(`port ${busy} is in use`);
+      expect(err).toContain(`lsof -i :${busy}`);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      holder.close();
     }
   }, 20_000);
 });

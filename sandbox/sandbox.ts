@@ -46,19 +46,21 @@ export interface RunningSandbox {
   close(): Promise<void>;
 }
 
-export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
-  const log = options.log ?? ((line: string) => console.log(line));
-  const now = options.now ?? (() => new Date());
-  const appDir = path.resolve(options.appDir ?? DEFAULT_APP_DIR);
-  const scenario = new ScenarioStore(options.scenarioFile ?? path.join(SANDBOX_DIR, 'bot', 'scenario.json'), log);
-  let origin = `http://${SANDBOX_HOST}:${options.port ?? DEFAULT_PORT}`;
-  const liveAgents = new LiveAgentScopes(now);
+export interface RouteTableOptions {
+  scenario: ScenarioStore;
+  now: () => Date;
+  /** The sandbox's own origin, once it listens. */
+  origin: () => string;
+  liveAgents: LiveAgentScopes;
+}
 
+/** Every route of the sandbox, in the order they are tried; the app takes the GETs that none claims. */
+export function routeTable({ scenario, now, origin, liveAgents }: RouteTableOptions): Route[] {
   // A new stand-in service or page adds its route here; the first route that fits a request takes it.
   const routes: Route[] = [
     { ...ipLookupRoute, about: 'IP lookup: {"ip":"127.0.0.1", ...}' },
     {
-      ...demoBotRoute({ scenario, now, origin: () => origin }),
+      ...demoBotRoute({ scenario, now, origin }),
       about: 'the demo assistant, answers from bot/scenario.json',
     },
     {
@@ -67,7 +69,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     },
     ...launcherRoutes(path.join(SANDBOX_DIR, 'launcher'), path.join(SANDBOX_DIR, 'customers.json')),
     ...middlewareRoutes({ customersFile: path.join(SANDBOX_DIR, 'customers.json'), now }),
-    ...wsdlRoutes(path.join(SANDBOX_DIR, 'wsdl'), () => origin),
+    ...wsdlRoutes(path.join(SANDBOX_DIR, 'wsdl'), origin),
     // The live-agent service and the console where a person plays its agent share the chats.
     ...liveAgentRoutes(liveAgents),
     ...agentConsoleRoutes(liveAgents, path.join(SANDBOX_DIR, 'agent-console')),
@@ -77,6 +79,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       routes.filter((r) => r.service && r.about).map((r) => ({ method: r.method, path: r.path, about: r.about ?? '' })),
     ),
   );
+  return routes;
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const now = options.now ?? (() => new Date());
+  const appDir = path.resolve(options.appDir ?? DEFAULT_APP_DIR);
+  const scenario = new ScenarioStore(options.scenarioFile ?? path.join(SANDBOX_DIR, 'bot', 'scenario.json'), log);
+  let origin = `http://${SANDBOX_HOST}:${options.port ?? DEFAULT_PORT}`;
+  const routes = routeTable({ scenario, now, origin: () => origin, liveAgents: new LiveAgentScopes(now) });
 
   const server = createServer(createDispatcher(routes, appRoute(appDir), log));
   await new Promise<void>((resolve, reject) => {

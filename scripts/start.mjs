@@ -1,9 +1,7 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { runInOwnGroup } from './process-group.mjs';
 
-// Builds the app, then serves it beside the sandbox's stand-in services on 127.0.0.1.
-const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts', '--app', 'dist/app/browser'], { stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => sandbox.kill(signal));
-sandbox.on('exit', (code) => process.exit(code ?? 0));
+// Builds the app, then serves it beside the sandbox's stand-in services on 127.0.0.1. Stopping this
+// process (Ctrl+C, or a signal to its id) stops the build or the sandbox with it.
+const built = await runInOwnGroup('npx', ['ng', 'build']);
+if (built !== 0) process.exit(built);
+process.exit(await runInOwnGroup('npx', ['tsx', 'sandbox/main.ts', '--app', 'dist/app/browser']));

@@ -2,12 +2,26 @@ import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { composeGreeting } from '../../src/pages/pellix/greeting-composition';
+import { fillPlaceholders } from './placeholders';
 import { CARD_KEYS, HISTORY_ITEM_KEYS, LIST_KEYS, REPLY_KEYS, TEXT_KEYS } from './reply-keys';
 import { findCase, loadScenarioFile, parseScenario, ScenarioError, ScenarioStore } from './scenario';
 
 const SHIPPED = path.join(import.meta.dirname, 'scenario.json');
 const scenario = loadScenarioFile(SHIPPED);
 const everyCase = [...scenario.cases, scenario.fallback];
+/** The cases that behave; the hostile ones carry markup and separators on purpose. */
+const benignCases = everyCase.filter((c) => !c.name.startsWith('hostile'));
+
+/** The lines a rich text shows: line breaks and blocks end a line, the other tags only format. */
+function shownLines(markup: string): string[] {
+  return markup
+    .replace(/<br\s*\/?>|<\/?(?:div|p)>/g, '\n')
+    .replace(/<[^>]*>/g, '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
 
 describe('the shipped scenario', () => {
   it.each(everyCase.map((c) => [c.name, c.reply] as const))(
@@ -40,6 +54,7 @@ describe('the shipped scenario', () => {
     ['Yes', 'yes'],
     ['No', 'no'],
     ['Live Chat Survey', 'live-chat-survey'],
+    ['It could be better', 'live-chat-rating'],
     ['Show me a card', 'single-card'],
     ['Show me cards', 'carousel'],
     ['Our products', 'carousel'],
@@ -62,8 +77,8 @@ describe('the shipped scenario', () => {
     ['Talk to an agent', 'live-agent'],
     ['Can I speak to an AGENT please', 'live-agent'],
     ['  start apps  ', 'start'],
-    ['Start Apps', 'fallback'],
-    ['yes', 'fallback'],
+    ['Start Apps', 'start'],
+    ['yes', 'yes'],
     ['hello there', 'fallback'],
     ['', 'fallback'],
     ['a~b', 'fallback'],
@@ -103,7 +118,7 @@ describe('the shipped scenario', () => {
 
   it('greets with the bot marker directly followed by Welcome Back, and offers the history', () => {
     const reply = findCase(scenario, 'start apps').reply;
-    expect(reply.TransactionText).toMatch(/^<b>Good \{\{daypart\}\}!<\/b>Welcome Back\|/);
+    expect(reply.TransactionText).toMatch(/^<b>Good \{\{daypart\}\}!<\/b>Welcome Back(?! )/);
     expect(reply.MenuList).toEqual(
       expect.arrayContaining(['View Chat History', 'Talk to an agent', 'Apply for a loan']),
     );
@@ -115,6 +130,49 @@ describe('the shipped scenario', () => {
     expect(reply.InputList).toEqual(['Full Name', 'Mobile Number', 'Email~']);
     expect(reply.InputTitle).toBeTruthy();
     expect(reply.BotType).toBeUndefined();
+  });
+});
+
+describe('the shipped scenario on screen', () => {
+  // The app draws TransactionText as rich text after putting its own greeting (and the customer's
+  // name, when known) in place of the bot's marker; a "|" there is not a line break but a character.
+  const opening = fillPlaceholders(findCase(scenario, 'start apps').reply.TransactionText!, {
+    base: 'http://127.0.0.1:8700',
+    now: new Date(2026, 11, 3, 17, 45),
+    message: 'start apps',
+    ref: 'REF',
+  });
+
+  it.each([
+    ['an anonymous customer', null, 'Welcome Back'],
+    ['a customer whose name is known', 'Aisha Rahman', 'Welcome Back Aisha Rahman'],
+  ])('opens line by line for %s', (_, name, welcome) => {
+    const lines = shownLines(composeGreeting(opening, 'Good Evening', name));
+    expect(lines.slice(0, 3)).toEqual(['Good Evening', welcome, expect.stringMatching(/^I can help you with cards/)]);
+  });
+
+  // Only Text and history messages turn "|" into line breaks (the link rewriter does); anywhere else it shows.
+  it.each(benignCases.map((c) => [c.name, c.reply] as const))(
+    '%s writes "|" only where it becomes a line break',
+    (_, reply) => {
+      const { Text: _text, History: _history, ...drawnAsWritten } = reply;
+      expect(JSON.stringify(drawnAsWritten)).not.toContain('|');
+    },
+  );
+
+  // What a customer taps or types back: suggestions, related topics and the cards' choice buttons.
+  const prompts = [
+    ...new Set(
+      benignCases.flatMap((c) => [...(c.reply.MenuList ?? []), ...(c.reply.Relateds ?? []), ...(c.reply.Title ?? [])]),
+    ),
+  ];
+
+  it.each(prompts)('answers the prompt %j however it is typed', (prompt) => {
+    const answer = findCase(scenario, prompt).name;
+    expect(answer).not.toBe('fallback');
+    for (const typed of [prompt.toLowerCase(), prompt.toUpperCase(), `  ${prompt.toLowerCase()}\t `]) {
+      expect([typed, findCase(scenario, typed).name]).toEqual([typed, answer]);
+    }
   });
 });
 
@@ -169,6 +227,7 @@ describe('matching', () => {
       { name: 'contains', match: { contains: 'Loan' }, reply: { Text: '2' } },
       { name: 'pattern', match: { pattern: '^\\d{4}$' }, reply: { Text: '3' } },
       { name: 'pattern-i', match: { pattern: '^card$', flags: 'i' }, reply: { Text: '4' } },
+      { name: 'pattern-case', match: { pattern: '^ID-\\d$' }, reply: { Text: '6' } },
       { name: 'later-exact', match: { exact: 'my loan' }, reply: { Text: '5' } },
     ],
     fallback: { name: 'fallback', reply: { Text: '?' } },
@@ -177,13 +236,15 @@ describe('matching', () => {
   it.each([
     ['Hello', 'exact'],
     [' Hi\n', 'exact'],
-    ['hello', 'fallback'],
+    ['hELLO', 'exact'],
     ['a LOAN please', 'contains'],
     ['my loan', 'contains'],
     ['1234', 'pattern'],
     [' 1234 ', 'pattern'],
     ['12345', 'fallback'],
     ['CARD', 'pattern-i'],
+    ['ID-7', 'pattern-case'],
+    ['id-7', 'fallback'],
   ])('%j → %s (first case in file order wins)', (message, name) => {
     expect(findCase(parsed, message).name).toBe(name);
   });

@@ -13,12 +13,16 @@ import {
 /**
  * What a case answers. A case matches when any one of its tests holds for the message
  * with leading and trailing white space removed:
- *   exact     equal to one of the texts (letter case counts)
+ *   exact     equal to one of the texts, letter case ignored
  *   contains  holds one of the texts anywhere, letter case ignored
  *   pattern   the regular expression matches (with the optional flags)
+ * People type the demo's prompts as they like ("show me cards"), so only a pattern can
+ * make letter case count.
  */
 export interface CaseMatch {
+  /** Lower case, as compared. */
   exact: readonly string[];
+  /** Lower case, as compared. */
   contains: readonly string[];
   pattern: RegExp | null;
 }
@@ -117,6 +121,7 @@ function checkMatch(value: unknown, where: string): CaseMatch {
   if (!isObject(value)) fail(where, 'must be an object with exact, contains or pattern');
   onlyKeys(value, ['exact', 'contains', 'pattern', 'flags'], where);
   const exact = value['exact'] === undefined ? [] : checkTextOrTexts(value['exact'], `${where}.exact`);
+  if (exact.some((t) => t !== t.trim())) fail(`${where}.exact`, 'texts are compared trimmed; remove the outer blanks');
   const contains =
     value['contains'] === undefined
       ? []
@@ -135,9 +140,8 @@ function checkMatch(value: unknown, where: string): CaseMatch {
   } else if (value['flags'] !== undefined) {
     fail(`${where}.flags`, 'only used with pattern');
   }
-  if (exact.some((t) => t !== t.trim())) fail(`${where}.exact`, 'texts are compared trimmed; remove the outer blanks');
   if (exact.length === 0 && contains.length === 0 && pattern === null) fail(where, 'needs exact, contains or pattern');
-  return { exact, contains, pattern };
+  return { exact: exact.map((t) => t.toLowerCase()), contains, pattern };
 }
 
 function checkName(value: unknown, where: string): string {
@@ -189,8 +193,8 @@ export function loadScenarioFile(file: string): Scenario {
 
 export function caseMatches(match: CaseMatch, message: string): boolean {
   const text = message.trim();
-  if (match.exact.includes(text)) return true;
   const lower = text.toLowerCase();
+  if (match.exact.includes(lower)) return true;
   if (match.contains.some((part) => lower.includes(part))) return true;
   return match.pattern !== null && match.pattern.test(text);
 }
