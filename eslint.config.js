@@ -43,7 +43,7 @@ module.exports = tseslint.config(
   {
     // Conversation entries: the release build lowers object spread to property definitions, which
     // leave each entry in V8's slow dictionary form (and the conversation's JSON several times slower).
-    files: ['src/pages/pellix/chat-message.ts'],
+    files: ['src/conversation/chat-message.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

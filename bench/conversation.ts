@@ -10,9 +10,9 @@ import {
   historyEntry,
   introEntry,
   noticeEntry,
-} from '../src/pages/pellix/chat-message';
-import type { BotReply } from '../src/pages/pellix/bot-reply.model';
-import { formFields, replyEntries } from '../src/pages/pellix/reply-entries';
+} from '../src/conversation/chat-message';
+import type { BotReply } from '../src/conversation/bot-reply.model';
+import { formFields, replyEntries } from '../src/conversation/reply-entries';
 
 /** The session the bench hands over: an identified customer whose conversation is stored. */
 export const SESSION_ID = 'S-BENCH';

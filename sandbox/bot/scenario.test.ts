@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { composeGreeting } from '../../src/pages/pellix/greeting-composition';
+import { composeGreeting } from '../../src/conversation/greeting-composition';
 import { fillPlaceholders } from './placeholders';
 import { CARD_KEYS, HISTORY_ITEM_KEYS, LIST_KEYS, REPLY_KEYS, TEXT_KEYS } from './reply-keys';
 import { findCase, loadScenarioFile, parseScenario, ScenarioError, ScenarioStore } from './scenario';

@@ -1,5 +1,5 @@
-import { clearAgentLoader, clearLoader } from '../pages/pellix/chat-message';
-import { restartIdleTimer } from '../pages/pellix/idle-timers';
+import { clearAgentLoader, clearLoader } from '../conversation/chat-message';
+import { restartIdleTimer } from '../conversation/idle-timers';
 import { addNotice, chatIds, clearLiveFlags, stopPollTimer, stopWaitTimer } from './chat-state';
 import { BUSY_NOTICE, CLOSING_TEXT, FAILURE_NOTICE } from './live-chat-notices';
 import type { LiveChatHost, LiveChatPorts, PollTimer } from './live-chat.host';

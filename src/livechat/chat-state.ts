@@ -1,4 +1,4 @@
-import { type ChatMessage, noticeEntry } from '../pages/pellix/chat-message';
+import { type ChatMessage, noticeEntry } from '../conversation/chat-message';
 import type { ChatIdentifiers } from './live-agent.calls';
 import type { LiveChatHost, PollTimer } from './live-chat.host';
 

@@ -1,5 +1,5 @@
-import { clearLoader } from '../pages/pellix/chat-message';
-import { restartIdleTimer, stopBothTimers } from '../pages/pellix/idle-timers';
+import { clearLoader } from '../conversation/chat-message';
+import { restartIdleTimer, stopBothTimers } from '../conversation/idle-timers';
 import { liveAgentDisconnect } from './chat-endings';
 import { addNotice, stopEveryPollTimer, stopWaitTimer } from './chat-state';
 import type { HandOverRequest, RowsAnswer } from './live-agent.calls';

@@ -1,8 +1,8 @@
-import type { ChatMessage } from '../pages/pellix/chat-message';
-import type { IdleTimerHost } from '../pages/pellix/idle-timers';
+import type { ChatMessage } from '../conversation/chat-message';
+import type { IdleTimerHost } from '../conversation/idle-timers';
 import type { LiveAgentCalls } from './live-agent.calls';
 
-import type { TimerHandle } from '../pages/pellix/page-timers';
+import type { TimerHandle } from '../platform/page-timers';
 
 /** One poll timer: a 5-second repeating timer with its own mode and closing mark. */
 export interface PollTimer {

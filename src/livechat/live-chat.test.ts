@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { entryKind } from '../pages/pellix/chat-message';
+import { entryKind } from '../conversation/chat-message';
 import { type PageHarness, TEST_SETTINGS, settle, startedPage } from '../pages/pellix/testing/page-harness';
 import { loadSoapReader } from '../webservices/soap-reader';
 import {

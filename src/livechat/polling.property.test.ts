@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type ChatMessage, entryKind } from '../pages/pellix/chat-message';
+import { type ChatMessage, entryKind } from '../conversation/chat-message';
 import { type PageHarness, TEST_SETTINGS, settle, startedPage } from '../pages/pellix/testing/page-harness';
 import type { RecordedRequest } from '../platform/testing/fake-http';
 import { loadSoapReader } from '../webservices/soap-reader';

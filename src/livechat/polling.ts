@@ -1,5 +1,5 @@
-import { agentEntry, agentTypingEntry, clearAgentLoader, clearLoader } from '../pages/pellix/chat-message';
-import { stopTerminationTimer } from '../pages/pellix/idle-timers';
+import { agentEntry, agentTypingEntry, clearAgentLoader, clearLoader } from '../conversation/chat-message';
+import { stopTerminationTimer } from '../conversation/idle-timers';
 import { closeAgentLeft, closeIdle, handBackBusy, handBackServiceError } from './chat-endings';
 import { agentNamed, chatIds, stopPollTimer, stopWaitTimer } from './chat-state';
 import type { RowsAnswer, ServiceRow } from './live-agent.calls';

@@ -11,7 +11,7 @@ import {
   ViewChild,
 } from '@angular/core';
 
-import type { Slide } from './chat-message';
+import type { Slide } from '../../conversation/chat-message';
 import { defineSwiperElements, whenNearScreen } from './swiper-elements';
 
 interface SwiperMoves {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
-import { ASSISTANT, CUSTOMER, type ChatMessage } from './chat-message';
+import { ASSISTANT, CUSTOMER, type ChatMessage } from '../../conversation/chat-message';
 import { EntryActions } from './entry-actions';
 
 /**

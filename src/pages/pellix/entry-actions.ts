@@ -1,5 +1,5 @@
-import type { ChatMessage, FormField } from './chat-message';
-import type { FormStates } from './form-states';
+import type { ChatMessage, FormField } from '../../conversation/chat-message';
+import type { FormStates } from '../../conversation/form-states';
 
 /**
  * What an entry on the screen asks of the chat page: the page provides itself under this token.

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
-import type { ChatMessage } from './chat-message';
-import type { FormStates } from './form-states';
+import type { ChatMessage } from '../../conversation/chat-message';
+import type { FormStates } from '../../conversation/form-states';
 
 /**
  * A block of consecutive entries (see entry-blocks.ts). Checked only when it gets a new array of

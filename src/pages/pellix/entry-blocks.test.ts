@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { type ChatMessage, customerEntry, noticeEntry, waitingEntry } from './chat-message';
+import { type ChatMessage, customerEntry, noticeEntry, waitingEntry } from '../../conversation/chat-message';
 import { BLOCK_SIZE, type EntryBlock, EntryBlocks } from './entry-blocks';
 
 const counters = { count: 1, unreadCount: 0, unreadview: false };

@@ -1,4 +1,4 @@
-import type { ChatMessage } from './chat-message';
+import type { ChatMessage } from '../../conversation/chat-message';
 
 /**
  * Entries per block. The screen checks and lays out a block as one piece, and on an append only

@@ -12,9 +12,9 @@ import { receiveMessage } from '../../livechat/polling';
 import { keydownFun, sendToAgent } from '../../livechat/sending';
 import { LanguageProvider, guid } from '../../providers/language/language.provider';
 import type { Unsubscribe } from '../../platform/app-lifecycle.port';
-import { ApiMethod, showErrorDialog } from './bot-request';
-import { interpretReply } from './bot-reply';
-import type { BotReply } from './bot-reply.model';
+import { ApiMethod, showErrorDialog } from '../../conversation/bot-request';
+import { interpretReply } from '../../conversation/bot-reply';
+import type { BotReply } from '../../conversation/bot-reply.model';
 import {
   ASSISTANT,
   CUSTOMER,
@@ -23,19 +23,19 @@ import {
   type FormField,
   clearAgentLoader,
   clearLoader,
-} from './chat-message';
-import { SurveylinkClickNew, formskip, formsubmit, menuClick, sendMessage } from './composer';
-import { countUnreadAndNotify, runFlowSteps } from './conversation-flow';
-import { ConversationStore } from './conversation-start';
-import { identifyCustomer } from './customer-identification';
-import { greetingFor } from './greeting';
-import { SessionStartTimer, TerminateStartTimer } from './idle-timers';
+} from '../../conversation/chat-message';
+import { SurveylinkClickNew, formskip, formsubmit, menuClick, sendMessage } from '../../conversation/composer';
+import { countUnreadAndNotify, runFlowSteps } from '../../conversation/conversation-flow';
+import { ConversationStore } from '../../conversation/conversation-start';
+import { identifyCustomer } from '../../conversation/customer-identification';
+import { greetingFor } from '../../conversation/greeting';
+import { SessionStartTimer, TerminateStartTimer } from '../../conversation/idle-timers';
 import { applyCustomerName, lookUpCustomerName } from '../../webservices/customer-name';
 import { pushNotification } from '../../webservices/push-notification';
 import { registerLinkReceiver } from './link-receiver';
 import { EntryActions } from './entry-actions';
-import { FormStates } from './form-states';
-import { PageTimers, type TimerHandle } from './page-timers';
+import { FormStates } from '../../conversation/form-states';
+import { PageTimers, type TimerHandle } from '../../platform/page-timers';
 import { ClosableHttp } from '../../platform/closable-http';
 import { PagePorts } from './page-ports';
 

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { type ChatMessage, type EntryKind, entryKind } from './chat-message';
+import { type ChatMessage, type EntryKind, entryKind } from '../../conversation/chat-message';
 import { type EntryBlock, EntryBlocks } from './entry-blocks';
 import { clockText, dayMonthText } from './time-text';
 

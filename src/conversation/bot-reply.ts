@@ -1,4 +1,4 @@
-import { urlify } from '../../links/urlify';
+import { urlify } from '../links/urlify';
 import { type BotReply } from './bot-reply.model';
 import { type ChatMessage, type EntryCounters, type FormField, clearLoader, historyEntry } from './chat-message';
 import { historyLine } from './chat-history';

@@ -1,4 +1,4 @@
-import { urlify } from '../../links/urlify';
+import { urlify } from '../links/urlify';
 import type { BotReply } from './bot-reply.model';
 import { type ChatMessage, type EntryCounters, type FormField, type Slide, replyEntry } from './chat-message';
 import { composeGreeting } from './greeting-composition';

@@ -1,4 +1,4 @@
-import type { LanguageProvider } from '../../providers/language/language.provider';
+import type { LanguageProvider } from '../providers/language/language.provider';
 import type { BotReply } from './bot-reply.model';
 import { type IdleTimerHost, restartIdleTimer, startTerminationTimer, stopIdleTimer } from './idle-timers';
 import { notificationText } from './notification-text';

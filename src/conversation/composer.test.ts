@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { entryKind } from './chat-message';
-import { settle, startedPage } from './testing/page-harness';
+import { settle, startedPage } from '../pages/pellix/testing/page-harness';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { WebCryptoVault } from '../../platform/adapters/web-crypto-vault.adapter';
-import { FakeKeyStore } from '../../platform/testing/fake-key-store';
-import { FakeStorage } from '../../platform/testing/fake-storage';
-import { FakeVault, unsealFake } from '../../platform/testing/fake-vault';
+import { WebCryptoVault } from '../platform/adapters/web-crypto-vault.adapter';
+import { FakeKeyStore } from '../platform/testing/fake-key-store';
+import { FakeStorage } from '../platform/testing/fake-storage';
+import { FakeVault, unsealFake } from '../platform/testing/fake-vault';
 import { type ChatMessage, customerEntry, entryKind } from './chat-message';
 import { type ConversationStartHost, ConversationStore } from './conversation-start';
 import { encodeConversation } from './stored-conversation';
-import { TEST_SETTINGS, makePage, settle, startedPage } from './testing/page-harness';
+import { TEST_SETTINGS, makePage, settle, startedPage } from '../pages/pellix/testing/page-harness';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import type { ConversationVault } from '../../platform/conversation-vault.port';
+import type { ConversationVault } from '../platform/conversation-vault.port';
 import type { ChatMessage } from './chat-message';
 
 /**

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { TEST_SETTINGS, settle, startedPage } from './testing/page-harness';
+import { TEST_SETTINGS, settle, startedPage } from '../pages/pellix/testing/page-harness';
 import { readBotReply } from './bot-reply.model';
 import { type ChatMessage, type EntryKind, entryKind } from './chat-message';
-import { REPLY_KEYS } from '../../../sandbox/bot/reply-keys';
+import { REPLY_KEYS } from '../../sandbox/bot/reply-keys';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 2, 2, 10, 0, 0) });

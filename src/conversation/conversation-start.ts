@@ -1,5 +1,5 @@
-import type { ConversationVault } from '../../platform/conversation-vault.port';
-import type { NativeStorage } from '../../platform/native-storage.port';
+import type { ConversationVault } from '../platform/conversation-vault.port';
+import type { NativeStorage } from '../platform/native-storage.port';
 import type { ChatMessage } from './chat-message';
 import { readStoredValue, sealConversation } from './stored-conversation';
 

@@ -4,7 +4,7 @@ import { readBotReply } from './bot-reply.model';
 import { entryKind } from './chat-message';
 import { composeGreeting } from './greeting-composition';
 import { carouselSlides, formFields } from './reply-entries';
-import { type PageHarness, settle, startedPage } from './testing/page-harness';
+import { type PageHarness, settle, startedPage } from '../pages/pellix/testing/page-harness';
 
 beforeEach(() => {
   vi.useFakeTimers();

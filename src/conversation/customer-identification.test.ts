@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { TEST_SETTINGS, makePage, settle } from './testing/page-harness';
+import { TEST_SETTINGS, makePage, settle } from '../pages/pellix/testing/page-harness';
 
 let logged: unknown[][];
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { entryKind } from './chat-message';
 import { notificationText } from './notification-text';
-import { type PageHarness, settle, startedPage } from './testing/page-harness';
+import { type PageHarness, settle, startedPage } from '../pages/pellix/testing/page-harness';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import type { PageTimers, TimerHandle } from './page-timers';
+import type { PageTimers, TimerHandle } from '../platform/page-timers';
 
 /** Seconds the idle timer counts down before it asks the bot for its idle prompt. */
 export const IDLE_COUNT = 120;

@@ -1,4 +1,4 @@
-import type { NativeStorage } from '../../platform/native-storage.port';
+import type { NativeStorage } from '../platform/native-storage.port';
 import { HAND_OVER_KEY, parseCustomerRecord } from './customer-record';
 
 export interface IdentificationHost {

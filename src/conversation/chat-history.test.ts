@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get24hTime, historyLine } from './chat-history';
 import { entryKind } from './chat-message';
 import { decodeConversation, encodeConversation } from './stored-conversation';
-import { clockText, dayMonthText } from './time-text';
-import { settle, startedPage } from './testing/page-harness';
+import { clockText, dayMonthText } from '../pages/pellix/time-text';
+import { settle, startedPage } from '../pages/pellix/testing/page-harness';
 
 describe('24-hour time', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { entryKind } from './chat-message';
-import { makePage, settle, startedPage } from './testing/page-harness';
+import { makePage, settle, startedPage } from '../pages/pellix/testing/page-harness';
 
 beforeEach(() => {
   vi.useFakeTimers();

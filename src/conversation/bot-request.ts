@@ -1,7 +1,7 @@
-import type { LanguageProvider } from '../../providers/language/language.provider';
-import type { Dialer } from '../../platform/dialer.port';
-import type { Dialogs } from '../../platform/dialogs.port';
-import type { HttpPort } from '../../platform/http.port';
+import type { LanguageProvider } from '../providers/language/language.provider';
+import type { Dialer } from '../platform/dialer.port';
+import type { Dialogs } from '../platform/dialogs.port';
+import type { HttpPort } from '../platform/http.port';
 import { type BotReply, readBotReply } from './bot-reply.model';
 import {
   type ChatMessage,

@@ -1,4 +1,4 @@
-import type { Dialogs } from '../../platform/dialogs.port';
+import type { Dialogs } from '../platform/dialogs.port';
 import { type ChatMessage, type FormField, customerEntry } from './chat-message';
 import { type IdleTimerHost, stopBothTimers } from './idle-timers';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type PageHarness, settle, startedPage } from './testing/page-harness';
+import { type PageHarness, settle, startedPage } from '../pages/pellix/testing/page-harness';
 
 beforeEach(() => {
   vi.useFakeTimers();
