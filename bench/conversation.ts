@@ -6,11 +6,11 @@ import {
   type EntryCounters,
   agentEntry,
   customerEntry,
-  entryKind,
   historyEntry,
   introEntry,
   noticeEntry,
 } from '../src/conversation/chat-message';
+import { entryKind } from '../src/conversation/entry-kind';
 import type { BotReply } from '../src/conversation/bot-reply.model';
 import { formFields, replyEntries } from '../src/conversation/reply-entries';
 

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { TEST_SETTINGS, settle, startedPage } from '../pages/pellix/testing/page-harness';
 import { readBotReply } from './bot-reply.model';
-import { type ChatMessage, type EntryKind, entryKind } from './chat-message';
+import { type ChatMessage } from './chat-message';
+import { type EntryKind, entryKind } from './entry-kind';
 import { REPLY_KEYS } from '../../sandbox/bot/reply-keys';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { readBotReply } from './bot-reply.model';
-import { entryKind } from './chat-message';
+import { entryKind } from './entry-kind';
 import { composeGreeting } from './greeting-composition';
 import { carouselSlides, formFields } from './reply-entries';
 import { type PageHarness, settle, startedPage } from '../pages/pellix/testing/page-harness';

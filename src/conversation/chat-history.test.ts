@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { get24hTime, historyLine } from './chat-history';
-import { entryKind } from './chat-message';
+import { entryKind } from './entry-kind';
 import { decodeConversation, encodeConversation } from './stored-conversation';
 import { clockText, dayMonthText } from '../pages/pellix/time-text';
 import { settle, startedPage } from '../pages/pellix/testing/page-harness';

@@ -7,13 +7,13 @@ import {
   clearAgentLoader,
   clearLoader,
   customerEntry,
-  entryKind,
   historyEntry,
   introEntry,
   noticeEntry,
   replyEntry,
   waitingEntry,
 } from './chat-message';
+import { entryKind } from './entry-kind';
 import { decodeConversation, encodeConversation } from './stored-conversation';
 
 const counters = { count: 3, unreadCount: 0, unreadview: false };

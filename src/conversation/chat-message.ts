@@ -77,44 +77,6 @@ export interface ChatMessage {
   formTitle?: string | null;
 }
 
-export type EntryKind =
-  | 'intro'
-  | 'waiting'
-  | 'agent-typing'
-  | 'history'
-  | 'customer'
-  | 'error'
-  | 'validation'
-  | 'greeting'
-  | 'transaction'
-  | 'carousel'
-  | 'single-card'
-  | 'form'
-  | 'agent'
-  | 'reply-text'
-  | 'notice';
-
-const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
-
-/** Tells an entry's kind; the tests run in this order and the first that holds decides. */
-export function entryKind(e: ChatMessage): EntryKind {
-  if (present(e.StartApp) && e.StartApp !== '') return 'intro';
-  if (present(e.fileImg)) return 'waiting';
-  if (present(e.agentTyping)) return 'agent-typing';
-  if (present(e.histTime)) return 'history';
-  if (e.userId === CUSTOMER.id) return 'customer';
-  if (present(e.ErrorMessage)) return 'error';
-  if (present(e.Validation)) return 'validation';
-  if (present(e.Greetings)) return 'greeting';
-  if (present(e.TransactionText)) return 'transaction';
-  if (present(e.slideslist) && e.slideslist.length > 0) return 'carousel';
-  if (present(e.Title)) return 'single-card';
-  if (present(e.inputList) && e.inputList.length > 0) return 'form';
-  if (present(e.agentName)) return 'agent';
-  if (e.messageTrusted === true) return 'reply-text';
-  return 'notice';
-}
-
 /** The page counters that entries copy when they are made. */
 export interface EntryCounters {
   readonly count: number;

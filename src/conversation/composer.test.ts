@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { entryKind } from './chat-message';
+import { entryKind } from './entry-kind';
 import { settle, startedPage } from '../pages/pellix/testing/page-harness';
 
 beforeEach(() => {

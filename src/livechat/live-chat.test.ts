@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { entryKind } from '../conversation/chat-message';
+import { entryKind } from '../conversation/entry-kind';
 import { type PageHarness, TEST_SETTINGS, settle, startedPage } from '../pages/pellix/testing/page-harness';
 import { loadSoapReader } from '../webservices/soap-reader';
 import {

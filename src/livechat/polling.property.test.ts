@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type ChatMessage, entryKind } from '../conversation/chat-message';
+import { type ChatMessage } from '../conversation/chat-message';
+import { entryKind } from '../conversation/entry-kind';
 import { type PageHarness, TEST_SETTINGS, settle, startedPage } from '../pages/pellix/testing/page-harness';
 import type { RecordedRequest } from '../platform/testing/fake-http';
 import { loadSoapReader } from '../webservices/soap-reader';

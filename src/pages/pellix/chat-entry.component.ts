@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnChanges } from '@angular/core';
 
 import { ASSISTANT, CUSTOMER, type ChatMessage } from '../../conversation/chat-message';
+import { type EntryKind, entryKind } from '../../conversation/entry-kind';
 import { EntryActions } from './entry-actions';
 
 /**
@@ -18,7 +19,7 @@ let nextForm = 0;
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChatEntryComponent {
+export class ChatEntryComponent implements OnChanges {
   @Input({ required: true }) entry!: ChatMessage;
   /** The intro video's address (`StartApp`), switched in place to the second video. */
   @Input() intro = '';
@@ -34,7 +35,14 @@ export class ChatEntryComponent {
   /** Identities of this drawing's form boxes, unique on the page whatever the fields' own ids. */
   protected readonly formKey = `form-${nextForm++}`;
 
+  /** What the entry is, told once per entry: the screen draws each kind by it. */
+  protected kind: EntryKind = 'notice';
+
   constructor(protected readonly actions: EntryActions) {}
+
+  ngOnChanges(): void {
+    this.kind = entryKind(this.entry);
+  }
 
   /** The text each box of the form shows: what the customer typed, else the pre-filled value. */
   protected get formTexts(): readonly string[] {

@@ -14,7 +14,7 @@ import { ChatEntryComponent } from './chat-entry.component';
 import { EntryBlockComponent } from './entry-block.component';
 import { PellixPage } from './pellix.page';
 import { RichTextDirective } from './rich-text.directive';
-import { ClockPipe, DayMonthPipe, EntryBlocksPipe, EntryKindPipe } from './time-text.pipes';
+import { ClockPipe, DayMonthPipe, EntryBlocksPipe } from './time-text.pipes';
 
 // Swiper's custom elements are defined by the first carousel that comes near the screen (swiper-elements.ts).
 @NgModule({
@@ -26,7 +26,6 @@ import { ClockPipe, DayMonthPipe, EntryBlocksPipe, EntryKindPipe } from './time-
     RichTextDirective,
     ClockPipe,
     DayMonthPipe,
-    EntryKindPipe,
     EntryBlocksPipe,
   ],
   imports: [

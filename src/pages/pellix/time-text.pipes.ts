@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { type ChatMessage, type EntryKind, entryKind } from '../../conversation/chat-message';
+import { type ChatMessage } from '../../conversation/chat-message';
 import { type EntryBlock, EntryBlocks } from './entry-blocks';
 import { clockText, dayMonthText } from './time-text';
 
@@ -15,13 +15,6 @@ export class ClockPipe implements PipeTransform {
 export class DayMonthPipe implements PipeTransform {
   transform(value: string | null | undefined): string {
     return dayMonthText(value);
-  }
-}
-
-@Pipe({ name: 'entryKind', standalone: false })
-export class EntryKindPipe implements PipeTransform {
-  transform(entry: ChatMessage): EntryKind {
-    return entryKind(entry);
   }
 }
 
