@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { REPLY_KEYS, type ReplyKey } from '../../sandbox/bot/reply-keys';
+import { REPLY_KEYS, type ReplyKey } from '../../src/conversation/reply-keys';
 
 export interface HistoryItem {
   DateTime: string;

@@ -1,55 +1,14 @@
-/** The keys of a bot reply, in the order the bot service writes them. */
-export const REPLY_KEYS = [
-  'ConversationId',
-  'Text',
-  'BotType',
-  'ErrorMessage',
-  'Validation',
-  'Greetings',
-  'TransactionText',
-  'Title',
-  'SubTitle',
-  'Images',
-  'URL',
-  'CardText',
-  'Menu',
-  'MenuList',
-  'Relateds',
-  'InputList',
-  'InputTitle',
-  'History',
-] as const;
+import { LIST_KEYS, type ReplyKey, TEXT_KEYS } from '../../src/conversation/reply-keys';
 
-export type ReplyKey = (typeof REPLY_KEYS)[number];
-
-/** Keys whose value is one text. */
-export const TEXT_KEYS = [
-  'Text',
-  'BotType',
-  'ErrorMessage',
-  'Validation',
-  'Greetings',
-  'TransactionText',
-  'Menu',
-  'InputTitle',
-] as const;
-
-/** Keys whose value is a list of texts. */
-export const LIST_KEYS = [
-  'Title',
-  'SubTitle',
-  'Images',
-  'URL',
-  'CardText',
-  'MenuList',
-  'Relateds',
-  'InputList',
-] as const;
-
-/** The parallel card lists: element i of each describes card i. */
-export const CARD_KEYS = ['Title', 'SubTitle', 'Images', 'URL', 'CardText'] as const;
-
-export const HISTORY_ITEM_KEYS = ['DateTime', 'Message', 'From'] as const;
+// The reply's key lists are the app's own: the demo assistant writes exactly what the app reads.
+export {
+  CARD_KEYS,
+  HISTORY_ITEM_KEYS,
+  LIST_KEYS,
+  REPLY_KEYS,
+  TEXT_KEYS,
+  type ReplyKey,
+} from '../../src/conversation/reply-keys';
 
 export interface HistoryItem {
   DateTime: string;

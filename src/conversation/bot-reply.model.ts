@@ -1,3 +1,5 @@
+import { CARD_KEYS, HISTORY_ITEM_KEYS, TEXT_KEYS, TEXT_LIST_KEYS } from './reply-keys';
+
 /** One line of an earlier conversation, as the bot sends it. */
 export interface HistoryItem {
   readonly DateTime?: string;
@@ -32,24 +34,14 @@ export interface BotReply {
   readonly History?: readonly HistoryItem[];
 }
 
-const TEXT_KEYS = [
-  'ConversationId',
-  'Text',
-  'ErrorMessage',
-  'Validation',
-  'Greetings',
-  'TransactionText',
-  'Menu',
-  'InputTitle',
-] as const;
-const CARD_KEYS = ['Title', 'SubTitle', 'Images', 'URL', 'CardText'] as const;
-const TEXT_LIST_KEYS = ['MenuList', 'Relateds', 'InputList'] as const;
+/** Keys read as one text; `BotType` is read apart, since only its presence counts. */
+const STRING_KEYS = ['ConversationId', ...TEXT_KEYS.filter((key) => key !== 'BotType')] as const;
 
 /** Reads a parsed reply body; null when the body is not a JSON object at all. */
 export function readBotReply(body: unknown): BotReply | null {
   if (!isRecord(body)) return null;
   const reply: Record<string, unknown> = {};
-  for (const key of TEXT_KEYS) if (typeof body[key] === 'string') reply[key] = body[key];
+  for (const key of STRING_KEYS) if (typeof body[key] === 'string') reply[key] = body[key];
   if (body['BotType'] !== undefined && body['BotType'] !== null) reply['BotType'] = body['BotType'];
   for (const key of CARD_KEYS) {
     const list = body[key];
@@ -66,7 +58,7 @@ export function readBotReply(body: unknown): BotReply | null {
 
 function readHistoryItem(item: Record<string, unknown>): HistoryItem {
   const out: Record<string, string> = {};
-  for (const key of ['DateTime', 'Message', 'From'] as const) if (typeof item[key] === 'string') out[key] = item[key];
+  for (const key of HISTORY_ITEM_KEYS) if (typeof item[key] === 'string') out[key] = item[key];
   return out;
 }
 

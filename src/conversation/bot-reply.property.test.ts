@@ -5,7 +5,7 @@ import { TEST_SETTINGS, settle, startedPage } from '../pages/pellix/testing/page
 import { readBotReply } from './bot-reply.model';
 import { type ChatMessage } from './chat-message';
 import { type EntryKind, entryKind } from './entry-kind';
-import { REPLY_KEYS } from '../../sandbox/bot/reply-keys';
+import { REPLY_KEYS } from './reply-keys';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 2, 2, 10, 0, 0) });
@@ -161,6 +161,7 @@ describe('any bot reply', () => {
   });
 
   it('read from any value whatever gives only keys of the right type', () => {
+    // Written out again, not taken from the reader's lists: this checks the reader against the reply's shape.
     const STRING_KEYS = [
       'ConversationId',
       'Text',

@@ -60,8 +60,12 @@ function isPlainConversation(stored: string): boolean {
 
 type FieldType = 'string' | 'number' | 'boolean' | 'array' | 'string-array';
 
-/** The type of every field an entry may carry; null is allowed wherever a field may be absent. */
-const FIELD_TYPES: Readonly<Record<string, FieldType>> = {
+/**
+ * The stored type of every field an entry may carry; null is allowed wherever a field may be
+ * absent. Tied to the record's type: a field added to ChatMessage does not compile until it has
+ * its stored type here, so no new field can make the stored conversations unreadable.
+ */
+const FIELD_TYPES = {
   slideslist: 'array',
   unreadCount: 'number',
   StartApp: 'string',
@@ -98,7 +102,7 @@ const FIELD_TYPES: Readonly<Record<string, FieldType>> = {
   subbtn: 'string',
   skipbtn: 'string',
   formTitle: 'string',
-};
+} as const satisfies Record<keyof ChatMessage, FieldType>;
 
 const REQUIRED = ['StartApp', 'messageId', 'userName', 'toUserId', 'status', 'count'] as const;
 
@@ -127,8 +131,8 @@ function entryProblem(entry: unknown): string | null {
   if (!isRecord(entry)) return 'not an object';
   for (const key of REQUIRED) if (!(key in entry)) return `missing ${key}`;
   for (const [key, value] of Object.entries(entry)) {
-    const type = FIELD_TYPES[key];
-    if (type === undefined) return `unknown field ${key}`;
+    if (!Object.hasOwn(FIELD_TYPES, key)) return `unknown field ${key}`;
+    const type: FieldType = FIELD_TYPES[key as keyof ChatMessage];
     if (value !== null && !hasType(value, type)) return `${key} has the wrong type`;
   }
   if (Array.isArray(entry['slideslist']) && !entry['slideslist'].every(isRecord))
