@@ -3,11 +3,9 @@ package com.bank.assistantchat;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
-import static org.junit.Assume.assumeTrue;
 
 import android.content.Context;
 import android.content.pm.ApplicationInfo;
-import android.os.Build;
 import android.security.NetworkSecurityPolicy;
 import androidx.test.ext.junit.runners.AndroidJUnit4;
 import androidx.test.platform.app.InstrumentationRegistry;
@@ -32,7 +30,6 @@ public class AppSettingsTest {
 
     @Test
     public void allowsCleartextToTheSandboxHostsOnly() {
-        assumeTrue(Build.VERSION.SDK_INT >= Build.VERSION_CODES.N);
         NetworkSecurityPolicy policy = NetworkSecurityPolicy.getInstance();
         assertTrue(policy.isCleartextTrafficPermitted("127.0.0.1"));
         assertTrue(policy.isCleartextTrafficPermitted("10.0.2.2"));
