@@ -32,6 +32,23 @@ function fileProviders(manifest: string): { name: string; paths: string; replace
   );
 }
 
+/** The keys of a property list, at every depth, in order. */
+function plistKeys(path: string): string[] {
+  return [...read(path).matchAll(/<key>([^<]*)<\/key>/g)].map((m) => m[1]);
+}
+
+/** The build settings of each configuration of the app target (the one that reads App/Info.plist). */
+function appTargetSettings(): Map<string, string> {
+  const configurations = read('ios/App/App.xcodeproj/project.pbxproj').matchAll(
+    /isa = XCBuildConfiguration;[\s\S]*?buildSettings = \{([\s\S]*?)\n\t{3}\};\s*name = (\w+);/g,
+  );
+  return new Map(
+    [...configurations]
+      .filter(([, settings]) => settings.includes('INFOPLIST_FILE = App/Info.plist;'))
+      .map(([, settings, name]) => [name, settings]),
+  );
+}
+
 const pluginManifests = Object.keys(JSON.parse(read('package.json')).dependencies)
   .map((name) => `node_modules/${name}/android/src/main/AndroidManifest.xml`)
   .filter((path) => existsSync(root(path)));
@@ -59,5 +76,31 @@ describe('the Android project', () => {
     }
     // ... and declares no provider of its own beside those.
     expect(app.map((p) => p.paths)).toEqual(plugins.map(() => '@xml/file_paths'));
+  });
+});
+
+describe('the iOS project', () => {
+  it('makes no App Transport Security exception: no arbitrary loads, no plain http to any host', () => {
+    const keys = plistKeys('ios/App/App/Info.plist');
+    expect(keys).toContain('CFBundleIdentifier');
+    expect(keys.filter((key) => key.startsWith('NSAllows') || key.startsWith('NSException'))).toEqual([]);
+  });
+
+  it('builds both configurations with complete file protection for everything the app writes', () => {
+    const entitlements = read('ios/App/App/App.entitlements');
+    expect(entitlements).toMatch(
+      /<key>com\.apple\.developer\.default-data-protection<\/key>\s*<string>NSFileProtectionComplete<\/string>/,
+    );
+    const configurations = appTargetSettings();
+    expect([...configurations.keys()].sort()).toEqual(['Debug', 'Release']);
+    for (const [name, settings] of configurations) {
+      expect(settings, name).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
+    }
+  });
+
+  it('keeps out of backups the folder the documents are downloaded into', () => {
+    const swift = read('ios/App/App/DownloadedDocuments.swift');
+    expect(/static let folderName = "([^"]*)"/.exec(swift)?.[1]).toBe(DOCUMENTS_FOLDER);
+    expect(swift).toContain('isExcludedFromBackup = true');
   });
 });
