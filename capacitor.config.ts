@@ -2,7 +2,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 /**
  * One config for every build. Its values are the release's; debug builds turn web-view
- * debugging back on in MainActivity (see android/), where the build type is known.
+ * debugging back on where the build type is known: MainActivity (android/) and
+ * MainViewController (ios/).
  */
 const config: CapacitorConfig = {
   appId: 'com.bank.assistantchat',

@@ -39,9 +39,22 @@ const FIXED = {
 const origin = (url: string) => new URL(url).origin;
 const unique = (list: string[]) => [...new Set(list)];
 
+/**
+ * Whether a source list lets `address` load, for the source forms these policies hold beside the
+ * keywords: a scheme (`https:`) and an origin.
+ */
+function allows(sources: string[], address: string): boolean {
+  const url = new URL(address);
+  return sources.some((source) => source === url.protocol || source === url.origin);
+}
+
+/**
+ * Each build with the pictures it lets in beside its own: the sandbox's in the default build; in the
+ * release build any https host, because the bot's cards carry pictures from hosts of their own.
+ */
 const builds = [
-  ['the default build', 'index.html', sandboxBuild.services],
-  ['the release build', 'index.prod.html', releaseBuild.services],
+  ['the default build', 'index.html', sandboxBuild.services, [origin(sandboxBuild.services.BotAPi)]],
+  ['the release build', 'index.prod.html', releaseBuild.services, ['https:']],
 ] as const;
 
 describe('the Content Security Policy', () => {
@@ -50,15 +63,26 @@ describe('the Content Security Policy', () => {
     for (const [name, sources] of Object.entries(FIXED)) expect(policy.get(name), name).toEqual(sources);
   });
 
-  it.each(builds)('of %s lets the page reach exactly its configured service hosts', (_build, file, services) => {
-    const policy = policyOf(read(file));
-    const serviceHosts = unique(
-      [services.BotAPi, services.MidAPI, services.liveAgentAPI, services.ipLookup].map(origin),
-    );
-    expect(policy.get('connect-src')).toEqual(["'self'", ...serviceHosts]);
-    // The bot's card pictures come from the bot service's host.
-    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', origin(services.BotAPi)]);
-    expect([...policy.keys()].sort()).toEqual([...Object.keys(FIXED), 'connect-src', 'img-src'].sort());
+  it.each(builds)(
+    'of %s lets the page reach exactly its configured service hosts, and pictures from its picture hosts',
+    (_build, file, services, pictures) => {
+      const policy = policyOf(read(file));
+      const serviceHosts = unique(
+        [services.BotAPi, services.MidAPI, services.liveAgentAPI, services.ipLookup].map(origin),
+      );
+      expect(policy.get('connect-src')).toEqual(["'self'", ...serviceHosts]);
+      expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', ...pictures]);
+      expect([...policy.keys()].sort()).toEqual([...Object.keys(FIXED), 'connect-src', 'img-src'].sort());
+    },
+  );
+
+  it("of the release build shows a card's picture from another https host, and takes nothing else from it", () => {
+    const policy = policyOf(read('index.prod.html'));
+    const picture = 'https://cdn.cards.example/offers/gold-card.png';
+    expect(allows(policy.get('img-src') ?? [], picture)).toBe(true);
+    expect(allows(policy.get('img-src') ?? [], picture.replace('https:', 'http:'))).toBe(false);
+    const others = [...policy].filter(([name]) => name !== 'img-src');
+    expect(others.filter(([, sources]) => allows(sources, picture)).map(([name]) => name)).toEqual([]);
   });
 
   it('of the release build allows no plain http and no local host', () => {

@@ -2,15 +2,18 @@ package com.bank.assistantchat;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertNull;
+import static org.junit.Assert.assertThrows;
 import static org.junit.Assert.assertTrue;
-import static org.junit.Assume.assumeTrue;
 
 import android.content.Context;
 import android.content.pm.ApplicationInfo;
-import android.os.Build;
+import android.os.Environment;
 import android.security.NetworkSecurityPolicy;
+import androidx.core.content.FileProvider;
 import androidx.test.ext.junit.runners.AndroidJUnit4;
 import androidx.test.platform.app.InstrumentationRegistry;
+import java.io.File;
 import org.junit.Test;
 import org.junit.runner.RunWith;
 
@@ -32,11 +35,35 @@ public class AppSettingsTest {
 
     @Test
     public void allowsCleartextToTheSandboxHostsOnly() {
-        assumeTrue(Build.VERSION.SDK_INT >= Build.VERSION_CODES.N);
         NetworkSecurityPolicy policy = NetworkSecurityPolicy.getInstance();
         assertTrue(policy.isCleartextTrafficPermitted("127.0.0.1"));
         assertTrue(policy.isCleartextTrafficPermitted("10.0.2.2"));
         assertFalse(policy.isCleartextTrafficPermitted("chat-services.bank.example"));
         assertFalse(policy.isCleartextTrafficPermitted("example.com"));
+    }
+
+    @Test
+    public void sharesDownloadedDocumentsAndNothingElse() {
+        String authority = app.getPackageName() + ".file.opener.provider";
+        File documents = new File(app.getFilesDir(), "documents");
+        assertEquals("content", FileProvider.getUriForFile(app, authority, new File(documents, "fees.pdf")).getScheme());
+        // Beside it: the rest of the private storage (a sibling folder whose name starts the same
+        // included), the cache, the preferences holding the stored conversation, external storage.
+        File[] outside = {
+            new File(app.getFilesDir(), "fees.pdf"),
+            new File(app.getFilesDir(), "documents-old/fees.pdf"),
+            new File(app.getCacheDir(), "fees.pdf"),
+            new File(app.getDataDir(), "shared_prefs/CapacitorStorage.xml"),
+            new File(app.getExternalFilesDir(null), "fees.pdf"),
+            new File(Environment.getExternalStorageDirectory(), "Download/fees.pdf"),
+        };
+        for (File file : outside) {
+            assertThrows(file.getPath(), IllegalArgumentException.class, () -> FileProvider.getUriForFile(app, authority, file));
+        }
+    }
+
+    @Test
+    public void declaresNoOtherFileProvider() {
+        assertNull(app.getPackageManager().resolveContentProvider(app.getPackageName() + ".fileprovider", 0));
     }
 }
