@@ -141,20 +141,22 @@ describe('menus and related topics', () => {
 });
 
 describe('the hand-over reply', () => {
-  it.each(['connect to live agent', 'Connect To Live Agent'])('%j hands over and adds nothing', async (text) => {
-    const h = await startedPage();
-    const handOver = vi.spyOn(h.page, 'handOver').mockImplementation(() => undefined);
-    const added = await answer(h, { Text: text, MenuList: ['A'] });
-    expect(handOver).toHaveBeenCalledOnce();
-    expect(added).toEqual([]);
-    expect(h.page.dynamicArray).toEqual([]);
-  });
+  it.each(['connect to live agent', 'Connect To Live Agent'])(
+    '%j hands over and adds nothing of its own',
+    async (text) => {
+      const h = await startedPage();
+      const added = await answer(h, { Text: text, MenuList: ['A'] });
+      // For a customer without a name, the hand-over's own name prompt is all that comes.
+      expect(added.map((e) => e.message)).toEqual(['Please enter your name to begin a live chat']);
+      expect(h.page.liveChatPhase).toBe('NameTaking');
+      expect(h.page.dynamicArray).toEqual([]);
+    },
+  );
 
   it('with a leading blank is an ordinary text', async () => {
     const h = await startedPage();
-    const handOver = vi.spyOn(h.page, 'handOver');
     expect((await answer(h, { Text: ' connect to live agent' })).map(entryKind)).toEqual(['reply-text']);
-    expect(handOver).not.toHaveBeenCalled();
+    expect(h.page.liveChatPhase).toBe('Assistant');
   });
 });
 

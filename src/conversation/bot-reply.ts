@@ -1,7 +1,9 @@
 import { urlify } from '../links/urlify';
 import { type BotReply } from './bot-reply.model';
-import { type ChatMessage, type EntryCounters, type FormField, clearLoader, historyEntry } from './chat-message';
+import { type FormField, historyEntry } from './chat-message';
 import { historyLine } from './chat-history';
+import type { ConversationEntries } from './conversation-entries';
+import type { ConversationFlow } from './conversation-flow';
 import { formFields, replyEntries } from './reply-entries';
 
 /** The text that hands the customer over to a live agent (compared in lower case, untrimmed). */
@@ -9,67 +11,75 @@ export const HAND_OVER_TEXT = 'connect to live agent';
 /** The menu item that is an offer of earlier conversations, not a suggested action. */
 export const VIEW_CHAT_HISTORY = 'View Chat History';
 
-export interface BotReplyHost extends EntryCounters {
-  msgList: ChatMessage[];
+/** The page fields a reply fills: the rows under the conversation and the pending form. */
+export interface ReplyState {
   indexValue: number;
   inputList: FormField[];
   dynamicArray: string[];
   menuArray: string[];
   relatedMenu: string[];
   historyBtn: boolean;
+  readonly count: number;
   readonly greeting: string;
   readonly ZKRUsername: string | null;
-  /** The live-agent hand-over in place of the reply's own content. */
-  handOver(): void;
-  /** What the reply sets off next: follow-up request, timers, restart. */
-  runFlowSteps(sentText: string, mode: number, hasInputList: boolean): void;
-  /** The unread counters and the customer's unread notification. */
-  countUnreadAndNotify(reply: BotReply, sentText: string): void;
 }
 
 /** Turns a bot reply into entries and the rows under the conversation, in their fixed order. */
-export function interpretReply(h: BotReplyHost, reply: BotReply, sentText: string, mode: number): void {
-  if (reply.Text !== undefined && reply.Text.toLowerCase() === HAND_OVER_TEXT) {
-    h.handOver();
-    return;
-  }
-  h.runFlowSteps(sentText, mode, reply.InputList !== undefined);
-  h.indexValue++;
-  if (reply.InputList !== undefined && reply.InputList.length > 0) h.inputList = formFields(reply.InputList, h.count);
+export class ReplyInterpreter {
+  constructor(
+    private readonly state: ReplyState,
+    private readonly entries: ConversationEntries,
+    private readonly flow: ConversationFlow,
+    /** The live-agent hand-over, in place of the reply's own content. */
+    private readonly handOver: () => void,
+  ) {}
 
-  const cardMenu: string[] = [];
-  for (const item of reply.MenuList ?? []) {
-    if (item === VIEW_CHAT_HISTORY) {
-      h.historyBtn = true;
-      continue;
+  interpretReply(reply: BotReply, sentText: string, mode: number): void {
+    const { state, entries } = this;
+    if (reply.Text !== undefined && reply.Text.toLowerCase() === HAND_OVER_TEXT) {
+      this.handOver();
+      return;
     }
-    h.dynamicArray.push(item);
-    h.menuArray.push(item);
-    cardMenu.push(item);
-  }
-  const related = [...(reply.Relateds ?? [])];
+    this.flow.runFlowSteps(sentText, mode, reply.InputList !== undefined);
+    state.indexValue++;
+    if (reply.InputList !== undefined && reply.InputList.length > 0) {
+      state.inputList = formFields(reply.InputList, state.count);
+    }
 
-  h.countUnreadAndNotify(reply, sentText);
-  // Also removes the waiting entry of a follow-up request sent by the flow steps above.
-  clearLoader(h.msgList);
-  h.relatedMenu = related;
+    const cardMenu: string[] = [];
+    for (const item of reply.MenuList ?? []) {
+      if (item === VIEW_CHAT_HISTORY) {
+        state.historyBtn = true;
+        continue;
+      }
+      state.dynamicArray.push(item);
+      state.menuArray.push(item);
+      cardMenu.push(item);
+    }
+    const related = [...(reply.Relateds ?? [])];
 
-  const now = new Date();
-  for (const item of reply.History ?? []) {
-    const line = historyLine(item, now);
-    if (line) h.msgList.push(historyEntry({ ...line, message: urlify(line.message) }, h, now.getTime()));
-  }
-  h.msgList.push(
-    ...replyEntries(reply, {
-      counters: h,
+    this.flow.countUnreadAndNotify(reply, sentText);
+    // Also removes the waiting entry of a follow-up request sent by the flow steps above.
+    entries.clearLoader();
+    state.relatedMenu = related;
+
+    const now = new Date();
+    for (const item of reply.History ?? []) {
+      const line = historyLine(item, now);
+      if (line)
+        entries.append(historyEntry({ ...line, message: urlify(line.message) }, entries.counters, now.getTime()));
+    }
+    const made = replyEntries(reply, {
+      counters: entries.counters,
       sentText,
-      greeting: h.greeting,
-      customerName: h.ZKRUsername,
-      historyBtn: h.historyBtn,
-      inputList: h.inputList,
-      indexValue: h.indexValue,
+      greeting: state.greeting,
+      customerName: state.ZKRUsername,
+      historyBtn: state.historyBtn,
+      inputList: state.inputList,
+      indexValue: state.indexValue,
       cardMenu,
       related,
-    }),
-  );
+    });
+    for (const entry of made) entries.append(entry);
+  }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { entryKind } from './entry-kind';
-import { makePage, settle, startedPage } from '../pages/pellix/testing/page-harness';
+import { TEST_SETTINGS, makePage, settle, startedPage } from '../pages/pellix/testing/page-harness';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -142,28 +142,29 @@ describe('what a request does to the list', () => {
 });
 
 describe('routing a text', () => {
+  const liveAgentCall = (op: string) => (r: { url: string }) => r.url === TEST_SETTINGS.liveAgentAPI + op;
+
   it('into a running live chat: to the agent, with one more poll while no agent has joined', async () => {
     const { page, http } = await startedPage();
-    const sendToAgent = vi.spyOn(page, 'sendToAgent').mockImplementation(() => undefined);
-    const receiveMessage = vi.spyOn(page, 'receiveMessage').mockImplementation(() => undefined);
-    page.liveAgent1 = true;
+    page.liveChatPhase = 'Waiting';
     page.ApiMethod('  hi agent ', 1);
-    expect(sendToAgent).toHaveBeenCalledWith('  hi agent ');
-    expect(receiveMessage).toHaveBeenCalledWith(false, 1);
-    page.liveStatus = true;
+    expect(String(http.takeWhere(liveAgentCall('MobZKRSendMessage')).body)).toContain('<_message>hi agent</_message>');
+    expect(page.liveagnetRefresh).toHaveLength(1);
+    page.liveChatPhase = 'Live';
     page.ApiMethod('   ', 1);
-    expect(sendToAgent).toHaveBeenCalledTimes(1);
-    expect(receiveMessage).toHaveBeenCalledTimes(1);
+    expect(page.liveagnetRefresh).toHaveLength(1);
     expect(http.open).toEqual([]);
     expect(page.msgList.some((e) => e.fileImg)).toBe(false);
   });
 
   it('into the name-taking step while a live chat waits for the customer’s name', async () => {
     const { page, http } = await startedPage();
-    const takeName = vi.spyOn(page, 'takeNameForLiveChat').mockImplementation(() => undefined);
-    page.liveAgent = true;
+    page.liveChatPhase = 'NameTaking';
     page.ApiMethod('  Jane  ', 1);
-    expect(takeName).toHaveBeenCalledWith('  Jane  ');
+    expect(String(http.takeWhere(liveAgentCall('ZKRHumanChatIntiReq_String')).body)).toContain(
+      '<firstname>  Jane  </firstname>',
+    );
+    expect(page.agentWindowCustomerName).toBe('Jane');
     expect(http.open).toEqual([]);
     expect(page.msgList.some((e) => e.fileImg)).toBe(false);
   });

@@ -1,6 +1,6 @@
-import type { LanguageProvider } from '../providers/language/language.provider';
+import type { PageTimers } from '../platform/page-timers';
 import type { BotReply } from './bot-reply.model';
-import { type IdleTimerHost, restartIdleTimer, startTerminationTimer, stopIdleTimer } from './idle-timers';
+import type { IdleTimers } from './idle-timers';
 import { notificationText } from './notification-text';
 
 /** The pause between the reply that ends a conversation and the fresh start. */
@@ -8,85 +8,89 @@ export const RESTART_DELAY_MS = 1000;
 /** Texts the app sends by itself; their replies never set off the follow-up request. */
 const SYSTEM_TEXTS = new Set(['start apps', 'survey', 'terminationmessage', 'sessionmessage']);
 
-export interface FlowHost extends IdleTimerHost {
+/** The page fields the flow after a reply reads and writes. */
+export interface FlowState {
   surveyCheckflag: boolean;
   surveyText: string | null;
-  liveAgent1: boolean;
   unreadStatus: boolean;
   unreadCount: number;
   unreadview: boolean;
-  pushNotification(text: string): void;
+  readonly PartId: string | null | undefined;
 }
 
-/** What follows an ordinary reply (not a hand-over): the follow-up request, timers, the restart. */
-export function runFlowSteps(
-  h: FlowHost,
-  language: LanguageProvider,
-  sentText: string,
-  mode: number,
-  hasInputList: boolean,
-): void {
-  if (sentText === 'skip') {
-    stopIdleTimer(h);
-    restartIdleTimer(h);
-    return;
-  }
-  // A form waits for the customer's answer: no follow-up and no timer.
-  if (hasInputList) return;
+export interface FlowActions {
+  /** The one way out for a text (`ApiMethod`). */
+  send(txt: string, mode: number): void;
+  /** A new start: new conversation identifiers and "start apps" in mode 3. */
+  restart(): void;
+  /** Back with the assistant: a live-chat request or chat is given up. */
+  leaveLiveChat(): void;
+  /** The customer's unread-message notification. */
+  notify(text: string): void;
+}
 
-  if (!SYSTEM_TEXTS.has(sentText) && mode !== 0) {
-    if (h.surveyCheckflag) {
-      h.surveyCheckflag = false;
-      h.ApiMethod('survey', 1);
+/** What an ordinary reply (not a hand-over) sets off next: the follow-up request, timers, the restart. */
+export class ConversationFlow {
+  constructor(
+    private readonly state: FlowState,
+    private readonly idle: IdleTimers,
+    private readonly timers: PageTimers,
+    private readonly actions: FlowActions,
+  ) {}
+
+  runFlowSteps(sentText: string, mode: number, hasInputList: boolean): void {
+    const { state, idle } = this;
+    if (sentText === 'skip') {
+      idle.stopIdle();
+      idle.restartIdle();
+      return;
     }
-  } else if (sentText === 'survey' && mode !== 0) {
-    restartIdleTimer(h);
-  }
+    // A form waits for the customer's answer: no follow-up and no timer.
+    if (hasInputList) return;
 
-  if (sentText === 'sessionmessage' && mode !== 0) startTerminationTimer(h);
+    if (!SYSTEM_TEXTS.has(sentText) && mode !== 0) {
+      if (state.surveyCheckflag) {
+        state.surveyCheckflag = false;
+        this.actions.send('survey', 1);
+      }
+    } else if (sentText === 'survey' && mode !== 0) {
+      idle.restartIdle();
+    }
 
-  const rating = sentText === 'Yes' || sentText === 'No';
-  if (h.surveyText === 'survey' && rating) {
-    stopIdleTimer(h);
-    restartIdleTimer(h);
-  } else if (h.surveyText === 'sessionmessage' && rating) {
-    stopIdleTimer(h);
-    if (sentText === 'Yes') {
-      endLiveChatFlags(h);
-      h.timers.after(RESTART_DELAY_MS, () => restartConversation(h, language));
+    if (sentText === 'sessionmessage' && mode !== 0) idle.startTermination();
+
+    const rating = sentText === 'Yes' || sentText === 'No';
+    if (state.surveyText === 'survey' && rating) {
+      idle.stopIdle();
+      idle.restartIdle();
+    } else if (state.surveyText === 'sessionmessage' && rating) {
+      idle.stopIdle();
+      if (sentText === 'Yes') {
+        this.actions.leaveLiveChat();
+        this.timers.after(RESTART_DELAY_MS, () => this.actions.restart());
+      }
+    }
+
+    if (sentText === 'terminationmessage') {
+      this.timers.after(RESTART_DELAY_MS, () => {
+        this.actions.leaveLiveChat();
+        this.actions.restart();
+      });
     }
   }
 
-  if (sentText === 'terminationmessage') {
-    h.timers.after(RESTART_DELAY_MS, () => {
-      endLiveChatFlags(h);
-      restartConversation(h, language);
-    });
+  /** Counts replies that arrive while the app is in the background, and notifies an identified customer. */
+  countUnreadAndNotify(reply: BotReply, sentText: string): void {
+    const { state } = this;
+    if (state.unreadStatus) {
+      state.unreadCount++;
+      state.unreadview = state.unreadCount <= 1;
+    } else {
+      state.unreadview = false;
+      state.unreadCount = 0;
+    }
+    const identified = state.PartId !== null && state.PartId !== undefined;
+    const text = notificationText(reply);
+    if (identified && sentText !== 'survey' && text.trim() !== '') this.actions.notify(text);
   }
-}
-
-function endLiveChatFlags(h: FlowHost): void {
-  h.liveAgent = false;
-  h.liveAgent1 = false;
-}
-
-/** A fresh conversation with new identifiers; nothing cancels it once it is due. */
-export function restartConversation(h: FlowHost, language: LanguageProvider): void {
-  language.renewConversationIds();
-  h.ApiMethod('start apps', 3);
-  h.surveyText = '';
-}
-
-/** Counts replies that arrive while the app is in the background, and notifies an identified customer. */
-export function countUnreadAndNotify(h: FlowHost, reply: BotReply, sentText: string): void {
-  if (h.unreadStatus) {
-    h.unreadCount++;
-    h.unreadview = h.unreadCount <= 1;
-  } else {
-    h.unreadview = false;
-    h.unreadCount = 0;
-  }
-  const identified = h.PartId !== null && h.PartId !== undefined;
-  const text = notificationText(reply);
-  if (identified && sentText !== 'survey' && text.trim() !== '') h.pushNotification(text);
 }

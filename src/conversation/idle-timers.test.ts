@@ -64,7 +64,7 @@ describe('the idle timer', () => {
 
   it('gives up a wait for the customer’s name and asks the bot instead', async () => {
     const h = await idlePage();
-    h.page.liveAgent = true; // the name prompt is shown
+    h.page.liveChatPhase = 'NameTaking'; // the name prompt is shown
     vi.advanceTimersByTime(121_000);
     expect(h.page.liveAgent).toBe(false);
     expect(h.botRequest().body['Message']).toBe('sessionmessage');
@@ -73,7 +73,8 @@ describe('the idle timer', () => {
   it('runs at most once: a restart replaces the running timer', async () => {
     const h = await idlePage();
     h.page.sessionTimeLeft = 120;
-    h.page.runFlowSteps('survey', 1, false);
+    // The reply to "survey" starts the idle timer again.
+    h.page.interpretReply({}, 'survey', 1);
     vi.advanceTimersByTime(121_000);
     expect(sentTexts(h).filter((t) => t === 'sessionmessage')).toHaveLength(1);
   });

@@ -7,69 +7,85 @@ export const TERMINATION_COUNT = 20;
 /** The timers count once a second and act on the first tick that finds 0 (so 121 s and 21 s). */
 const TICK_MS = 1000;
 
-export interface IdleTimerHost {
+/** The page fields of the two timers, and whether the customer is identified. */
+export interface IdleTimerState {
   sessionTimeLeft: number;
   terminateTimeLeft: number;
   sessioninterval?: TimerHandle;
   terminateinterval?: TimerHandle;
-  /** The page's timers, all stopped when the page is left. */
-  readonly timers: PageTimers;
-  liveAgent: boolean;
-  PartId: string | null | undefined;
-  ApiMethod(txt: string, value: number | string): void;
+  readonly PartId: string | null | undefined;
 }
 
-/** Starts an idle timer; callers stop the running one and reset the count first. */
-export function SessionStartTimer(h: IdleTimerHost): void {
-  h.sessioninterval = h.timers.every(TICK_MS, () => {
-    if (h.sessionTimeLeft > 0) {
-      h.sessionTimeLeft--;
-      return;
-    }
-    // Clearing liveAgent gives up a pending wait for the customer's name.
-    h.liveAgent = false;
-    stopIdleTimer(h);
-    h.ApiMethod('sessionmessage', 1);
-  });
+export interface IdleTimerEvents {
+  /** The idle count ran out: a wait for the customer's name is given up, and the idle prompt asked. */
+  idle(): void;
+  /** The termination count ran out after the idle prompt. */
+  terminate(): void;
 }
 
-/** Starts a termination timer; callers stop the running one and reset the count first. */
-export function TerminateStartTimer(h: IdleTimerHost): void {
-  h.terminateinterval = h.timers.every(TICK_MS, () => {
-    if (h.terminateTimeLeft > 0) {
-      h.terminateTimeLeft--;
-      return;
-    }
-    stopTerminationTimer(h);
-    h.ApiMethod('terminationmessage', 1);
-  });
-}
+/**
+ * The idle timer (anonymous customers only, through `restartIdle`) and the termination timer
+ * that follows the idle prompt: each counts a page field down once a second and fires on the
+ * first tick that finds it at 0. At most one of each runs: every start stops the running one.
+ */
+export class IdleTimers {
+  constructor(
+    private readonly state: IdleTimerState,
+    private readonly timers: PageTimers,
+    private readonly events: IdleTimerEvents,
+  ) {}
 
-export function stopIdleTimer(h: IdleTimerHost): void {
-  h.timers.stop(h.sessioninterval);
-  h.sessioninterval = undefined;
-}
+  /** Starts an idle timer; callers stop the running one and reset the count first. */
+  SessionStartTimer(): void {
+    this.state.sessioninterval = this.timers.every(TICK_MS, () => {
+      if (this.state.sessionTimeLeft > 0) {
+        this.state.sessionTimeLeft--;
+        return;
+      }
+      this.stopIdle();
+      this.events.idle();
+    });
+  }
 
-export function stopTerminationTimer(h: IdleTimerHost): void {
-  h.timers.stop(h.terminateinterval);
-  h.terminateinterval = undefined;
-}
+  /** Starts a termination timer; callers stop the running one and reset the count first. */
+  TerminateStartTimer(): void {
+    this.state.terminateinterval = this.timers.every(TICK_MS, () => {
+      if (this.state.terminateTimeLeft > 0) {
+        this.state.terminateTimeLeft--;
+        return;
+      }
+      this.stopTermination();
+      this.events.terminate();
+    });
+  }
 
-export function stopBothTimers(h: IdleTimerHost): void {
-  stopIdleTimer(h);
-  stopTerminationTimer(h);
-}
+  stopIdle(): void {
+    this.timers.stop(this.state.sessioninterval);
+    this.state.sessioninterval = undefined;
+  }
 
-/** The idle prompt is only for anonymous customers; for an identified one this does nothing. */
-export function restartIdleTimer(h: IdleTimerHost): void {
-  if (h.PartId !== null && h.PartId !== undefined) return;
-  stopIdleTimer(h);
-  h.sessionTimeLeft = IDLE_COUNT;
-  SessionStartTimer(h);
-}
+  stopTermination(): void {
+    this.timers.stop(this.state.terminateinterval);
+    this.state.terminateinterval = undefined;
+  }
 
-export function startTerminationTimer(h: IdleTimerHost): void {
-  h.terminateTimeLeft = TERMINATION_COUNT;
-  stopTerminationTimer(h);
-  TerminateStartTimer(h);
+  stopBoth(): void {
+    this.stopIdle();
+    this.stopTermination();
+  }
+
+  /** The idle timer again from 120, for an anonymous customer; for an identified one, nothing. */
+  restartIdle(): void {
+    if (this.state.PartId !== null && this.state.PartId !== undefined) return;
+    this.stopIdle();
+    this.state.sessionTimeLeft = IDLE_COUNT;
+    this.SessionStartTimer();
+  }
+
+  /** The termination timer from 20, after the idle prompt (for every customer). */
+  startTermination(): void {
+    this.state.terminateTimeLeft = TERMINATION_COUNT;
+    this.stopTermination();
+    this.TerminateStartTimer();
+  }
 }

@@ -1,8 +1,6 @@
-import { clearAgentLoader, clearLoader } from '../conversation/chat-message';
-import { restartIdleTimer } from '../conversation/idle-timers';
-import { addNotice, chatIds, clearLiveFlags, stopPollTimer, stopWaitTimer } from './chat-state';
 import { BUSY_NOTICE, CLOSING_TEXT, FAILURE_NOTICE } from './live-chat-notices';
-import type { LiveChatHost, LiveChatPorts, PollTimer } from './live-chat.host';
+import { flagsOf } from './live-chat-phase';
+import { type LiveChatContext, type PollTimer, chatIds, move, stopPollTimer, stopWaitTimer } from './live-chat.context';
 import { recordLine } from './transcript';
 
 /** The bot text that asks the customer to rate the live chat. */
@@ -12,86 +10,96 @@ export const LIVE_CHAT_SURVEY = 'Live Chat Survey';
  * Ends the chat with the service when a chat id is held. A failure keeps the id so a later
  * ending sends again; success clears it only if no newer chat took its place meanwhile.
  */
-export function liveAgentDisconnect(h: LiveChatHost, ports: LiveChatPorts): void {
-  const chatId = h.livechatId;
+export function liveAgentDisconnect(c: LiveChatContext): void {
+  const chatId = c.state.livechatId;
   if (chatId === undefined) return;
-  ports.calls.disconnect(chatIds(h)).then(
+  c.calls.disconnect(chatIds(c.state)).then(
     () => {
-      if (h.livechatId === chatId) h.livechatId = undefined;
+      if (c.state.livechatId === chatId) c.state.livechatId = undefined;
     },
     () => undefined,
   );
 }
 
 /** Records the closing line; resolves once the service has answered either way. */
-export function livechatEndHist(h: LiveChatHost, ports: LiveChatPorts): Promise<void> {
-  return recordLine(h, ports, h.liveagentName, h.agentWindowCustomerName, CLOSING_TEXT);
+export function livechatEndHist(c: LiveChatContext): Promise<void> {
+  return recordLine(c, c.state.liveagentName, c.state.agentWindowCustomerName, CLOSING_TEXT);
 }
 
 /** The header's back picture: the closing line first when a chat is held, then the app ends. */
-export function backbuttonCLick(h: LiveChatHost, ports: LiveChatPorts): void {
-  if (h.livechatId === undefined) {
-    ports.exitApp();
+export function backbuttonCLick(c: LiveChatContext): void {
+  if (c.state.livechatId === undefined) {
+    c.exitApp();
     return;
   }
-  livechatEndHist(h, ports).finally(() => ports.exitApp());
+  void livechatEndHist(c).finally(() => c.exitApp());
 }
 
-/** The agent left: closing notice, closing line and the survey, once per poll timer; no disconnect. */
-export function closeAgentLeft(h: LiveChatHost, ports: LiveChatPorts, timer: PollTimer): void {
-  clearAgentLoader(h.msgList);
-  clearLoader(h.msgList);
-  clearLiveFlags(h);
-  stopPollTimer(h, timer);
+/**
+ * What every ending of a chat that a poll timer's answer decided shares: no typing or waiting
+ * entry stays, the chat is over, and that poll timer (and, unless the agent left, the wait for
+ * an agent) stops. Other poll timers go on; their answers find the chat over.
+ */
+function closeDown(c: LiveChatContext, timer: PollTimer, { keepWaitTimer = false } = {}): void {
+  c.entries.clearAgentLoader();
+  c.entries.clearLoader();
+  move(c, 'ended');
+  stopPollTimer(c, timer);
+  if (!keepWaitTimer) stopWaitTimer(c);
+}
+
+/** The closing notice and the closing line of the transcript. */
+function announceClosing(c: LiveChatContext): void {
+  c.entries.notice(CLOSING_TEXT);
+  void livechatEndHist(c);
+}
+
+/**
+ * The agent left: closing notice, closing line and the survey (no waiting entry), once per poll
+ * timer; no disconnect, and the wait for an agent goes on (its end sends the disconnect).
+ */
+export function closeAgentLeft(c: LiveChatContext, timer: PollTimer): void {
+  closeDown(c, timer, { keepWaitTimer: true });
   if (!timer.closed) {
-    addNotice(h, CLOSING_TEXT);
-    void livechatEndHist(h, ports);
-    restartIdleTimer(h);
-    h.ApiMethod(LIVE_CHAT_SURVEY, 4);
-    h.scrolltoText();
+    announceClosing(c);
+    c.assistant.restartIdle();
+    c.assistant.send(LIVE_CHAT_SURVEY, 4);
+    c.entries.scrollToEnd();
   }
   timer.closed = true;
 }
 
-/** The chat fell silent after the agent joined. */
-export function closeIdle(h: LiveChatHost, ports: LiveChatPorts, timer: PollTimer): void {
-  clearAgentLoader(h.msgList);
-  clearLiveFlags(h);
-  stopPollTimer(h, timer);
-  stopWaitTimer(h);
-  clearLoader(h.msgList);
-  // A survey already asked for means this chat was closed before: no second notice.
-  if (h.checkStatus !== LIVE_CHAT_SURVEY && h.checkStatus !== 'survey') {
-    addNotice(h, CLOSING_TEXT);
-    void livechatEndHist(h, ports);
-    h.ApiMethod(LIVE_CHAT_SURVEY, '1');
-    h.scrolltoText();
-    restartIdleTimer(h);
-    liveAgentDisconnect(h, ports);
+/**
+ * The chat fell silent after the agent joined: closing notice, closing line and the survey (with
+ * a waiting entry), then two disconnects; a survey already asked for means this chat was closed
+ * before, and only the disconnect is left.
+ */
+export function closeIdle(c: LiveChatContext, timer: PollTimer): void {
+  closeDown(c, timer);
+  const checkStatus = c.conversation.checkStatus;
+  if (checkStatus !== LIVE_CHAT_SURVEY && checkStatus !== 'survey') {
+    announceClosing(c);
+    c.assistant.send(LIVE_CHAT_SURVEY, '1');
+    c.entries.scrollToEnd();
+    c.assistant.restartIdle();
+    liveAgentDisconnect(c);
   }
-  liveAgentDisconnect(h, ports);
+  liveAgentDisconnect(c);
 }
 
-/** No agent took the chat in time: the busy notice, back to the assistant. */
-export function handBackBusy(h: LiveChatHost, ports: LiveChatPorts, timer: PollTimer): void {
-  clearAgentLoader(h.msgList);
-  clearLiveFlags(h);
-  stopPollTimer(h, timer);
-  stopWaitTimer(h);
-  clearLoader(h.msgList);
-  addNotice(h, BUSY_NOTICE);
-  restartIdleTimer(h);
-  liveAgentDisconnect(h, ports);
+/** No agent took the chat in time: the busy notice, back to the assistant, and a disconnect. */
+export function handBackBusy(c: LiveChatContext, timer: PollTimer): void {
+  closeDown(c, timer);
+  c.entries.notice(BUSY_NOTICE);
+  c.assistant.restartIdle();
+  liveAgentDisconnect(c);
 }
 
 /** A poll failed: only a running chat with an agent ends, with the failure notice and no disconnect. */
-export function handBackServiceError(h: LiveChatHost, timer: PollTimer): void {
-  clearAgentLoader(h.msgList);
-  if (!h.liveAgent || !h.liveStatus || h.checkStatus === LIVE_CHAT_SURVEY) return;
-  clearLiveFlags(h);
-  stopPollTimer(h, timer);
-  stopWaitTimer(h);
-  clearLoader(h.msgList);
-  addNotice(h, FAILURE_NOTICE);
-  restartIdleTimer(h);
+export function handBackServiceError(c: LiveChatContext, timer: PollTimer): void {
+  c.entries.clearAgentLoader();
+  if (!flagsOf(c.state.liveChatPhase).liveStatus || c.conversation.checkStatus === LIVE_CHAT_SURVEY) return;
+  closeDown(c, timer);
+  c.entries.notice(FAILURE_NOTICE);
+  c.assistant.restartIdle();
 }

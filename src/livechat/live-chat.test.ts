@@ -101,7 +101,7 @@ describe('the hand-over', () => {
     expect(request.children).toEqual({ firstname: '  Jane  ', lastname: ' ', rimNo: '' });
     expect(Object.keys(request.children)).toEqual(['firstname', 'lastname', 'rimNo']);
     expect(d.page.agentWindowCustomerName).toBe('Jane');
-    expect(d.page.liveChatPhase).toBe('Name wanted or Requesting');
+    expect(d.page.liveChatPhase).toBe('NameTaking');
     expect(d.http.open.filter((r) => r.url === TEST_SETTINGS.BotAPi)).toEqual([]);
   });
 
@@ -154,7 +154,7 @@ describe('the hand-over', () => {
     const d = await handedOver();
     d.soap('ZKRHumanChatIntiReq_String').request.respondWith('<html><body>Service Unavailable</body></html>');
     await settle();
-    expect(d.page.liveChatPhase).toBe('Name wanted or Requesting');
+    expect(d.page.liveChatPhase).toBe('NameTaking');
     d.page.editorMsg = 'Jane Doe';
     d.page.sendMessage();
     expect(d.soap('ZKRHumanChatIntiReq_String').children['firstname']).toBe('Jane Doe');
@@ -609,10 +609,10 @@ describe('leaving the page', () => {
     d.page.editorMsg = 'typing';
     d.page.keydownFun();
     d.all('ZKRUserStartTyping');
-    Object.assign(d.page, { liveAgent: false, liveAgent1: false });
+    d.page.liveChatPhase = 'Assistant';
     d.page.ApiMethod('a question', 1);
     const outstanding = d.botRequest();
-    Object.assign(d.page, { liveAgent: true, liveAgent1: true });
+    d.page.liveChatPhase = 'Live';
     expect(vi.getTimerCount()).toBeGreaterThan(0);
 
     d.page.leave();

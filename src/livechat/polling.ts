@@ -1,10 +1,16 @@
-import { agentEntry, agentTypingEntry, clearAgentLoader, clearLoader } from '../conversation/chat-message';
-import { stopTerminationTimer } from '../conversation/idle-timers';
 import { closeAgentLeft, closeIdle, handBackBusy, handBackServiceError } from './chat-endings';
-import { agentNamed, chatIds, stopPollTimer, stopWaitTimer } from './chat-state';
 import type { RowsAnswer, ServiceRow } from './live-agent.calls';
 import { agentGreeting } from './live-chat-notices';
-import type { LiveChatHost, LiveChatPorts, PollTimer } from './live-chat.host';
+import { flagsOf } from './live-chat-phase';
+import {
+  type LiveChatContext,
+  type PollTimer,
+  agentNamed,
+  chatIds,
+  move,
+  stopPollTimer,
+  stopWaitTimer,
+} from './live-chat.context';
 import { recordLine } from './transcript';
 
 /** The live-agent service expects a steady 5 s poll; it never speeds up or backs off. */
@@ -15,95 +21,102 @@ const QUIET_ENDS = new Set([24, 25]);
 const TYPING_TEXTS = new Set(['user is typing', 'stopped']);
 
 /** Starts one more poll timer; the first request goes out at its first tick, 5 s later. */
-export function receiveMessage(h: LiveChatHost, ports: LiveChatPorts, countdown: boolean): PollTimer {
-  h.countDownValue = 0;
+export function receiveMessage(c: LiveChatContext, countdown: boolean): PollTimer {
+  c.state.countDownValue = 0;
   const timer: PollTimer = { countdown, closed: false };
-  timer.handle = h.timers.every(POLL_PERIOD_MS, () => pollTick(h, ports, timer));
-  h.liveagnetRefresh.push(timer);
+  timer.handle = c.timers.every(POLL_PERIOD_MS, () => pollTick(c, timer));
+  c.state.liveagnetRefresh.push(timer);
   return timer;
 }
 
-function pollTick(h: LiveChatHost, ports: LiveChatPorts, timer: PollTimer): void {
-  if (timer.countdown) h.countDownValue = (h.countDownValue ?? 0) + 1;
-  stopTerminationTimer(h);
-  if (h.liveagentPosition === undefined) {
-    stopPollTimer(h, timer);
-    clearAgentLoader(h.msgList);
+function pollTick(c: LiveChatContext, timer: PollTimer): void {
+  const { state } = c;
+  if (timer.countdown) state.countDownValue = (state.countDownValue ?? 0) + 1;
+  c.assistant.stopTermination();
+  if (state.liveagentPosition === undefined) {
+    stopPollTimer(c, timer);
+    c.entries.clearAgentLoader();
     return;
   }
   // A tick asks even while this timer's previous request is unanswered.
-  ports.calls.poll(chatIds(h), String(h.liveagentPosition)).then(
-    (answer) => pollAnswered(h, ports, timer, answer),
-    () => handBackServiceError(h, timer),
+  c.calls.poll(chatIds(state), String(state.liveagentPosition)).then(
+    (answer) => pollAnswered(c, timer, answer),
+    () => handBackServiceError(c, timer),
   );
 }
 
-const quiet = (h: LiveChatHost) => QUIET_ENDS.has(h.countDownValue ?? 0);
+const quiet = (c: LiveChatContext) => QUIET_ENDS.has(c.state.countDownValue ?? 0);
+const flags = (c: LiveChatContext) => flagsOf(c.state.liveChatPhase);
 
-function pollAnswered(h: LiveChatHost, ports: LiveChatPorts, timer: PollTimer, answer: RowsAnswer): void {
+function pollAnswered(c: LiveChatContext, timer: PollTimer, answer: RowsAnswer): void {
   if (answer.kind === 'unreadable') return;
   if (answer.kind === 'no-data') {
-    if (h.liveStatus && quiet(h)) closeIdle(h, ports, timer);
-    else if (h.liveAgent && !agentNamed(h) && quiet(h)) handBackBusy(h, ports, timer);
+    quietEnd(c, timer);
     return;
   }
   // Only a last row without the column ends the chat; an empty one is the position "".
-  h.liveagentPosition = answer.rows.at(-1)?.['ZKRNextMessagePossition'];
-  for (const row of answer.rows) handleRow(h, ports, timer, row);
+  c.state.liveagentPosition = answer.rows.at(-1)?.['ZKRNextMessagePossition'];
+  for (const row of answer.rows) handleRow(c, timer, row);
+}
+
+/** The quiet countdown at 24 or 25: a chat with an agent closes, a wait no agent took ends. */
+function quietEnd(c: LiveChatContext, timer: PollTimer): void {
+  if (flags(c).liveStatus && quiet(c)) closeIdle(c, timer);
+  else if (flags(c).liveAgent && !agentNamed(c.state) && quiet(c)) handBackBusy(c, timer);
 }
 
 /** One event of the chat; each rule sees what the rules before it changed. */
-function handleRow(h: LiveChatHost, ports: LiveChatPorts, timer: PollTimer, row: ServiceRow): void {
+function handleRow(c: LiveChatContext, timer: PollTimer, row: ServiceRow): void {
+  const { state } = c;
   const type = row['ZKRType'] ?? '';
   const nick = row['ZKRNickName'] ?? '';
   const kind = row['ZKRMsgType'] ?? '';
   const text = row['ZKRmessages'] ?? '';
   const aboutAgent = type === 'Agent' && nick !== '';
 
-  if (aboutAgent) h.liveagentName = nick;
-  if (aboutAgent && kind === 'TypingStarted') {
-    clearLoader(h.msgList);
-    clearAgentLoader(h.msgList);
-    h.msgList.push(agentTypingEntry(nick, h.count));
-    h.scrolltoText();
-  }
-  if (aboutAgent && kind === 'TypingStopped') clearAgentLoader(h.msgList);
-  if (kind === 'ParticipantJoined' && agentNamed(h)) agentJoined(h, ports);
-  if (h.liveStatus && type === 'Client') h.countDownValue = 0;
+  if (aboutAgent) state.liveagentName = nick;
+  if (aboutAgent && kind === 'TypingStarted') c.entries.agentTyping(nick);
+  if (aboutAgent && kind === 'TypingStopped') c.entries.clearAgentLoader();
+  if (kind === 'ParticipantJoined' && agentNamed(state)) agentJoined(c);
+  if (flags(c).liveStatus && type === 'Client') state.countDownValue = 0;
 
   const agentLeft =
-    (kind === 'ParticipantLeft' && row['ZKRChatStatus'] === 'True') || h.liveagentPosition === undefined;
-  if (h.liveAgent && agentLeft) {
-    closeAgentLeft(h, ports, timer);
-  } else if (h.liveStatus && type !== 'Client' && text !== '' && !TYPING_TEXTS.has(text)) {
-    agentMessage(h, ports, text);
+    (kind === 'ParticipantLeft' && row['ZKRChatStatus'] === 'True') || state.liveagentPosition === undefined;
+  if (flags(c).liveAgent && agentLeft) {
+    closeAgentLeft(c, timer);
+  } else if (flags(c).liveStatus && type !== 'Client' && text !== '' && !TYPING_TEXTS.has(text)) {
+    agentMessage(c, text);
   }
 
-  if (h.liveStatus && quiet(h)) closeIdle(h, ports, timer);
-  else if (h.liveAgent && !agentNamed(h) && quiet(h)) handBackBusy(h, ports, timer);
+  quietEnd(c, timer);
 }
 
-function agentJoined(h: LiveChatHost, ports: LiveChatPorts): void {
-  const agent = h.liveagentName ?? '';
-  h.liveStatus = true;
-  stopWaitTimer(h);
-  ports.calls.sendHistory(chatIds(h), String(h.liveAgnetConverid), h.agentWindowCustomerName ?? '', agent);
-  clearLoader(h.msgList);
-  if (h.livegreeting === 0) {
-    const greeting = agentGreeting(h.greeting, agent);
-    void recordLine(h, ports, agent, h.agentWindowCustomerName, greeting.transcript);
-    h.msgList.push(agentEntry(greeting.shown, agent, h));
-    h.scrolltoText();
+function agentJoined(c: LiveChatContext): void {
+  const { state } = c;
+  const agent = state.liveagentName ?? '';
+  move(c, 'agentJoined');
+  stopWaitTimer(c);
+  c.calls.sendHistory(
+    chatIds(state),
+    String(c.conversation.liveAgnetConverid),
+    state.agentWindowCustomerName ?? '',
+    agent,
+  );
+  c.entries.clearLoader();
+  if (state.livegreeting === 0) {
+    const greeting = agentGreeting(c.conversation.greeting, agent);
+    void recordLine(c, agent, state.agentWindowCustomerName, greeting.transcript);
+    c.entries.agentMessage(greeting.shown, agent);
   }
-  h.livegreeting++;
+  state.livegreeting++;
 }
 
-function agentMessage(h: LiveChatHost, ports: LiveChatPorts, text: string): void {
-  clearLoader(h.msgList);
-  h.countDownValue = 0;
-  clearAgentLoader(h.msgList);
-  if (h.PartId !== null && h.PartId !== undefined) h.pushNotification(text);
-  h.msgList.push(agentEntry(text, h.liveagentName ?? '', h));
-  h.scrolltoText();
-  void recordLine(h, ports, h.liveagentName, h.agentWindowCustomerName, text);
+function agentMessage(c: LiveChatContext, text: string): void {
+  const { state } = c;
+  c.entries.clearLoader();
+  state.countDownValue = 0;
+  c.entries.clearAgentLoader();
+  if (c.customer.PartId !== null && c.customer.PartId !== undefined) c.assistant.notify(text);
+  c.entries.agentMessage(text, state.liveagentName ?? '');
+  void recordLine(c, state.liveagentName, state.agentWindowCustomerName, text);
 }

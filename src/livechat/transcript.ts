@@ -1,4 +1,4 @@
-import type { LiveChatHost, LiveChatPorts } from './live-chat.host';
+import type { LiveChatContext } from './live-chat.context';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -12,14 +12,13 @@ export function transcriptTime(now: Date = new Date()): string {
 
 /** Records one line of the live conversation under the assistant's conversation id. */
 export function recordLine(
-  h: Pick<LiveChatHost, 'liveAgnetConverid'>,
-  ports: LiveChatPorts,
+  c: Pick<LiveChatContext, 'conversation' | 'calls'>,
   from: string | null | undefined,
   to: string | null | undefined,
   message: string,
 ): Promise<void> {
-  return ports.calls.transcript({
-    chatid: String(h.liveAgnetConverid),
+  return c.calls.transcript({
+    chatid: String(c.conversation.liveAgnetConverid),
     from: from ?? '',
     to: to ?? '',
     message,

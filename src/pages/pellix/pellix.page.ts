@@ -1,42 +1,32 @@
 import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 
-import { ServiceSettings } from '../../environments/service-settings';
-import { LinkOpener } from '../../links/link-opener';
-import { backbuttonCLick, liveAgentDisconnect, livechatEndHist } from '../../livechat/chat-endings';
-import { handOver, liveAgentInit, liveagentCnnectStatus, takeNameForLiveChat } from '../../livechat/hand-over';
-import type { HandOverRequest } from '../../livechat/live-agent.calls';
-import { liveAgentCalls } from '../../livechat/live-agent.client';
-import { type LiveChatPhase, liveChatPhase } from '../../livechat/live-chat-phase';
-import type { LiveChatPorts, PollTimer } from '../../livechat/live-chat.host';
-import { receiveMessage } from '../../livechat/polling';
-import { keydownFun, sendToAgent } from '../../livechat/sending';
-import { LanguageProvider, guid } from '../../providers/language/language.provider';
-import type { Unsubscribe } from '../../platform/app-lifecycle.port';
-import { ApiMethod, showErrorDialog } from '../../conversation/bot-request';
-import { interpretReply } from '../../conversation/bot-reply';
+import { ReplyInterpreter } from '../../conversation/bot-reply';
 import type { BotReply } from '../../conversation/bot-reply.model';
-import {
-  ASSISTANT,
-  CUSTOMER,
-  type ChatMessage,
-  type ChatUser,
-  type FormField,
-  clearAgentLoader,
-  clearLoader,
-} from '../../conversation/chat-message';
-import { SurveylinkClickNew, formskip, formsubmit, menuClick, sendMessage } from '../../conversation/composer';
-import { countUnreadAndNotify, runFlowSteps } from '../../conversation/conversation-flow';
+import { BotRequests, showErrorDialog } from '../../conversation/bot-request';
+import { ASSISTANT, CUSTOMER, type ChatMessage, type ChatUser, type FormField } from '../../conversation/chat-message';
+import { CustomerActions } from '../../conversation/composer';
+import { ConversationEntries } from '../../conversation/conversation-entries';
+import { ConversationFlow } from '../../conversation/conversation-flow';
 import { ConversationStore } from '../../conversation/conversation-start';
 import { identifyCustomer } from '../../conversation/customer-identification';
+import { FormStates } from '../../conversation/form-states';
 import { greetingFor } from '../../conversation/greeting';
-import { SessionStartTimer, TerminateStartTimer } from '../../conversation/idle-timers';
+import { IdleTimers } from '../../conversation/idle-timers';
+import { ServiceSettings } from '../../environments/service-settings';
+import { LinkOpener } from '../../links/link-opener';
+import type { HandOverRequest } from '../../livechat/live-agent.calls';
+import { liveAgentCalls } from '../../livechat/live-agent.client';
+import { LiveChat } from '../../livechat/live-chat';
+import { type LiveChatPhase, flagsOf } from '../../livechat/live-chat-phase';
+import type { PollTimer } from '../../livechat/live-chat.context';
+import type { Unsubscribe } from '../../platform/app-lifecycle.port';
+import { ClosableHttp } from '../../platform/closable-http';
+import { PageTimers, type TimerHandle } from '../../platform/page-timers';
+import { LanguageProvider, guid } from '../../providers/language/language.provider';
 import { applyCustomerName, lookUpCustomerName } from '../../webservices/customer-name';
 import { pushNotification } from '../../webservices/push-notification';
-import { registerLinkReceiver } from './link-receiver';
 import { EntryActions } from './entry-actions';
-import { FormStates } from '../../conversation/form-states';
-import { PageTimers, type TimerHandle } from '../../platform/page-timers';
-import { ClosableHttp } from '../../platform/closable-http';
+import { registerLinkReceiver } from './link-receiver';
 import { PagePorts } from './page-ports';
 
 /** Delays that let the list render before it is scrolled to its end. */
@@ -44,9 +34,9 @@ const SCROLL_DELAY_MS = 200;
 const FULL_SCROLL_DELAY_MS = 300;
 
 /**
- * The chat: the one owner of the conversation's state, timers and service addresses. Each concern's
- * logic lives in its own file and sees the page through a narrow host interface; the methods here
- * delegate to it in one line.
+ * The chat: the one owner of the conversation's state, timers and service addresses. It keeps
+ * every field and operation under the names the host app and the design speak in, and wires
+ * the conversation core and the live chat to its fields and to the ports; they do the work.
  */
 @Component({
   selector: 'page-pellix',
@@ -94,10 +84,9 @@ export class PellixPage implements EntryActions, OnDestroy {
   terminateinterval?: TimerHandle;
   liveAgentTime = 120;
   liveAgentTimeInterval?: TimerHandle;
-  liveAgent = false;
-  liveAgent1 = false;
-  liveStatus = false;
-  liveagentPosition: number | string = 1;
+  /** Where the live chat stands; its three flags below are read from it. */
+  liveChatPhase: LiveChatPhase = 'Assistant';
+  liveagentPosition?: number | string = 1;
   livegreeting = 0;
   liveAgnetConverid: string | number = 0;
   liveagentName?: string | null;
@@ -120,7 +109,13 @@ export class PellixPage implements EntryActions, OnDestroy {
   private readonly http: ClosableHttp;
   private readonly links: LinkOpener;
   private readonly conversationStore: ConversationStore;
-  private readonly live: LiveChatPorts;
+  private readonly entries: ConversationEntries;
+  private readonly idle: IdleTimers;
+  private readonly flow: ConversationFlow;
+  private readonly liveChat: LiveChat;
+  private readonly replies: ReplyInterpreter;
+  private readonly bot: BotRequests;
+  private readonly actions: CustomerActions;
   private readonly unsubscribe: Unsubscribe[] = [];
 
   constructor(
@@ -134,7 +129,53 @@ export class PellixPage implements EntryActions, OnDestroy {
     this.http = new ClosableHttp(ports.http);
     this.links = new LinkOpener(ports.browser, ports.documents);
     this.conversationStore = new ConversationStore(ports.storage, ports.vault);
-    this.live = { calls: liveAgentCalls(this.http, settings), exitApp: () => ports.chrome.exitApp() };
+    this.entries = new ConversationEntries(this, () => this.scrolltoText());
+    this.idle = new IdleTimers(this, this.timers, {
+      idle: () => {
+        // Clearing the wait for the name makes "sessionmessage" go to the bot, not the name route.
+        this.liveChat.giveUpNameWait();
+        this.ApiMethod('sessionmessage', 1);
+      },
+      terminate: () => this.ApiMethod('terminationmessage', 1),
+    });
+    this.flow = new ConversationFlow(this, this.idle, this.timers, {
+      send: (txt, mode) => this.ApiMethod(txt, mode),
+      restart: () => this.bot.restart(),
+      leaveLiveChat: () => this.liveChat.backToAssistant(),
+      notify: (text) => this.pushNotification(text),
+    });
+    this.liveChat = new LiveChat({
+      state: this,
+      entries: this.entries,
+      customer: this,
+      conversation: this,
+      assistant: {
+        send: (txt, mode) => this.ApiMethod(txt, mode),
+        restartIdle: () => this.idle.restartIdle(),
+        stopTimers: () => this.idle.stopBoth(),
+        stopTermination: () => this.idle.stopTermination(),
+        notify: (text) => this.pushNotification(text),
+      },
+      calls: liveAgentCalls(this.http, settings),
+      timers: this.timers,
+      exitApp: () => ports.chrome.exitApp(),
+    });
+    this.replies = new ReplyInterpreter(this, this.entries, this.flow, () => this.liveChat.handOver());
+    this.bot = new BotRequests(this, {
+      http: this.http,
+      language,
+      BotAPi: this.BotAPi,
+      timers: this.timers,
+      entries: this.entries,
+      idle: this.idle,
+      forms: this.forms,
+      replies: this.replies,
+      liveChat: this.liveChat,
+      errorDialog: () => this.ErrorFunction(),
+    });
+    this.actions = new CustomerActions(this, this.entries, this.idle, ports.dialogs, (txt, mode) =>
+      this.ApiMethod(txt, mode),
+    );
     registerLinkReceiver(this);
     this.language.language = this.dropLang;
     this.dropLang = this.language.language;
@@ -147,6 +188,19 @@ export class PellixPage implements EntryActions, OnDestroy {
     );
     // Chosen once; the greeting keeps this value for the whole run.
     this.greeting = greetingFor(new Date().getHours());
+  }
+
+  /** A live-chat request or chat is under way (`liveAgent`), open (`liveAgent1`), with an agent (`liveStatus`). */
+  get liveAgent(): boolean {
+    return flagsOf(this.liveChatPhase).liveAgent;
+  }
+
+  get liveAgent1(): boolean {
+    return flagsOf(this.liveChatPhase).liveAgent1;
+  }
+
+  get liveStatus(): boolean {
+    return flagsOf(this.liveChatPhase).liveStatus;
   }
 
   /** Starts the intro video as soon as it can play (again after its switch to the second video). */
@@ -197,57 +251,49 @@ export class PellixPage implements EntryActions, OnDestroy {
   }
 
   clearLoader(): void {
-    clearLoader(this.msgList);
+    this.entries.clearLoader();
   }
 
   clearAgentLoader(): void {
-    clearAgentLoader(this.msgList);
+    this.entries.clearAgentLoader();
   }
 
   ApiMethod(txt: string, value: number | string): void {
-    ApiMethod(this, { http: this.http, language: this.language }, txt, value);
+    this.bot.ApiMethod(txt, value);
   }
 
   interpretReply(reply: BotReply, txt: string, mode: number): void {
-    interpretReply(this, reply, txt, mode);
-  }
-
-  runFlowSteps(sentText: string, mode: number, hasInputList: boolean): void {
-    runFlowSteps(this, this.language, sentText, mode, hasInputList);
-  }
-
-  countUnreadAndNotify(reply: BotReply, sentText: string): void {
-    countUnreadAndNotify(this, reply, sentText);
+    this.replies.interpretReply(reply, txt, mode);
   }
 
   SessionStartTimer(): void {
-    SessionStartTimer(this);
+    this.idle.SessionStartTimer();
   }
 
   TerminateStartTimer(): void {
-    TerminateStartTimer(this);
+    this.idle.TerminateStartTimer();
   }
 
   sendMessage(): void {
-    sendMessage(this);
+    this.actions.sendMessage();
   }
 
   menuClick(menu: string): void {
-    menuClick(this, menu);
+    this.actions.menuClick(menu);
   }
 
   SurveylinkClickNew(txt: string): void {
-    SurveylinkClickNew(this, txt);
+    this.actions.SurveylinkClickNew(txt);
   }
 
   /** Checks and sends a form: the boxes read are those of `entry`, else of the first form holding `list`. */
   formsubmit(list: readonly FormField[], _count?: number, entry?: ChatMessage): void {
     const form = entry ?? this.msgList.find((e) => e.inputList === list);
-    formsubmit(this, this.ports.dialogs, list, form ? this.forms.texts(form) : []);
+    this.actions.formsubmit(list, form ? this.forms.texts(form) : []);
   }
 
   formskip(): void {
-    formskip(this);
+    this.actions.formskip();
   }
 
   ErrorFunction(): void {
@@ -259,7 +305,7 @@ export class PellixPage implements EntryActions, OnDestroy {
   }
 
   openPDF(address: string): void {
-    this.links.openPDF(address);
+    void this.links.openPDF(address);
   }
 
   UrlNavigate(address: string): void {
@@ -276,48 +322,31 @@ export class PellixPage implements EntryActions, OnDestroy {
     void pushNotification(this.http, this.settings, text);
   }
 
-  handOver(): void {
-    handOver(this, this.live);
-  }
-
-  takeNameForLiveChat(txt: string): void {
-    takeNameForLiveChat(this, this.live, txt);
-  }
-
   liveAgentInit(request: HandOverRequest): void {
-    liveAgentInit(this, this.live, request);
+    this.liveChat.liveAgentInit(request);
   }
 
   liveagentCnnectStatus(): void {
-    liveagentCnnectStatus(this, this.live);
-  }
-
-  sendToAgent(txt: string): void {
-    sendToAgent(this, this.live, txt);
+    this.liveChat.liveagentCnnectStatus();
   }
 
   receiveMessage(countDown: boolean, _mode?: number): void {
-    receiveMessage(this, this.live, countDown);
+    this.liveChat.receiveMessage(countDown);
   }
 
   keydownFun(): void {
-    keydownFun(this, this.live);
+    this.liveChat.keydownFun();
   }
 
   liveAgentDisconnect(): void {
-    liveAgentDisconnect(this, this.live);
+    this.liveChat.liveAgentDisconnect();
   }
 
   livechatEndHist(): Promise<void> {
-    return livechatEndHist(this, this.live);
+    return this.liveChat.livechatEndHist();
   }
 
   backbuttonCLick(): void {
-    backbuttonCLick(this, this.live);
-  }
-
-  /** Where the live chat stands, derived from its three flags (for logs and tests). */
-  get liveChatPhase(): LiveChatPhase {
-    return liveChatPhase(this);
+    this.liveChat.backbuttonCLick();
   }
 }
