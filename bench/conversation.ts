@@ -160,10 +160,20 @@ export function storedConversation(size: number, start = Date.UTC(2026, 10, 2, 6
     }
     turn++;
   }
-  return entries.slice(0, size);
+  const conversation = entries.slice(0, size - 1);
+  conversation.push(customerEntry(newestEntryText(size), count + 1, now + 60_000));
+  return conversation;
 }
 
-/** The stored value the app reads back: the conversation's JSON in its first format, not sealed. */
+/**
+ * The text of the newest entry of a conversation of `size` entries, a customer's: a restore is
+ * done when it is painted and the conversation is scrolled to its end.
+ */
+export function newestEntryText(size: number): string {
+  return `That is all for now, thank you (${size} entries).`;
+}
+
+/** The conversation's JSON in its first, plain format (not sealed), as the browser tests store it. */
 export function storedValue(entries: readonly ChatMessage[]): string {
   return JSON.stringify({ v: 1, entries });
 }

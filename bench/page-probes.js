@@ -5,9 +5,9 @@
 
 /**
  * Timing probes, kept in window.__bench: each finished XMLHttpRequest (address, sent body, when
- * its response had arrived), each localStorage write, when the first answer was painted, when
- * `restoreTarget` entries were in the DOM with the conversation scrolled to its end, and when
- * each watched text was painted.
+ * its response had arrived), each localStorage write, when the first answer was painted, when a
+ * restore was done (`restoreTarget.newest`, the newest stored entry's text, painted and the
+ * conversation scrolled to its end), and when each watched text was painted.
  */
 function timingProbe(restoreTarget) {
   const addListener = EventTarget.prototype.addEventListener;
@@ -47,32 +47,61 @@ function timingProbe(restoreTarget) {
   const setItem = Storage.prototype.setItem;
   const writeWaiters = [];
   Storage.prototype.setItem = function (key, value) {
-    setItem.call(this, key, value);
-    const write = { key, length: String(value).length, at: performance.now() };
+    let error = null;
+    try {
+      setItem.call(this, key, value);
+    } catch (err) {
+      error = err;
+    }
+    const write = { key, length: String(value).length, at: performance.now(), error: error && error.name };
     record.writes.push(write);
     for (const waiter of writeWaiters.splice(0)) {
       if (waiter.key === key) waiter.resolve(write);
       else writeWaiters.push(waiter);
     }
+    if (error) throw error;
   };
-  /** Resolves with the next write of `key`. */
+  /** Resolves with the next write of `key`, done or failed (`error` then names the failure). */
   window.__benchNextWrite = (key) => new Promise((resolve) => writeWaiters.push({ key, resolve }));
 
-  const scrolledToEnd = () => {
+  // The app's conversation area scrolls inside ion-content's shadow root; the plain-DOM floor
+  // page marks its own.
+  const scroller = () => {
     const content = document.querySelector('page-pellix ion-content');
-    const scroller = content && content.shadowRoot && content.shadowRoot.querySelector('.inner-scroll');
-    if (!scroller) return false;
-    return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    const inner = content && content.shadowRoot && content.shadowRoot.querySelector('.inner-scroll');
+    return inner || document.querySelector('[data-bench-scroller]');
+  };
+  const scrolledToEnd = () => {
+    const area = scroller();
+    if (!area) return false;
+    return area.scrollTop + area.clientHeight >= area.scrollHeight - 2;
   };
   window.__benchScrolledToEnd = scrolledToEnd;
 
+  // Only the last entries in the DOM are looked at: entries drawn after the restore (the waiting
+  // entry, the answer to "survey") come after the newest stored one, and a windowed list need
+  // not hold the others at all.
+  const entries = document.getElementsByClassName('entry');
+  const LOOK_BACK = 8;
+  const newestPainted = (text) => {
+    for (let i = entries.length - 1; i >= Math.max(0, entries.length - LOOK_BACK); i--) {
+      const entry = entries[i];
+      if ((entry.textContent || '').includes(text) && entry.getBoundingClientRect().height > 0) return true;
+    }
+    return false;
+  };
+
   // Looked at once each frame has been painted, when its layout is done: reading the scroll
   // position from a frame callback would force a layout of its own on a list still being drawn.
-  const entries = document.getElementsByClassName('entry');
   const watchRestore = () =>
     void afterPaint().then((at) => {
-      if (entries.length >= restoreTarget && scrolledToEnd()) record.restoredAt = at;
-      else watchRestore();
+      if (newestPainted(restoreTarget.newest) && scrolledToEnd()) {
+        record.restoredAt = at;
+        // The end of the restore in a performance trace of the page.
+        performance.mark('bench-restored');
+      } else {
+        watchRestore();
+      }
     });
   if (restoreTarget !== null) watchRestore();
 

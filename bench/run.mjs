@@ -1,10 +1,12 @@
 // The chat's benchmarks: builds the release bundle, serves it on 127.0.0.1, answers every outside
 // service inside the browser, and measures restore, append, store, start and one hour of live chat
-// in headless Chromium. Prints a table and writes bench/results.json.
+// in headless Chromium, restore and append beside their plain-DOM floor in the same browser. Prints
+// a table and writes bench/results.json.
 //
 //   npm run bench                       everything, 5 runs of each figure
 //   npm run bench -- --runs 7           more runs
 //   npm run bench -- --only start,append --no-build
+//   npm run bench -- --sizes 100,5000   restore, append and store at these sizes only
 //   npm run bench -- --config sandbox   the default build (sandbox addresses) instead of the release one
 //
 // This file is plain JavaScript on purpose: the functions it hands to page.evaluate are sent to
@@ -17,27 +19,38 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, devices } from '@playwright/test';
+import { build as bundle } from 'esbuild';
 
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { startSandbox } from '../sandbox/sandbox.ts';
 import { environment as releaseEnvironment } from '../src/environments/environment.prod.ts';
 import { environment as sandboxEnvironment } from '../src/environments/environment.ts';
+import { encodeConversation } from '../src/pages/pellix/stored-conversation.ts';
 import {
   HAND_OVER_RECORD,
   SESSION_ID,
   STORAGE_PREFIX,
   kindsOf,
+  newestEntryText,
   storedConversation,
-  storedValue,
 } from './conversation.ts';
 import { ServiceStandIn } from './services.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PROBES = readFileSync(path.join(ROOT, 'bench', 'page-probes.js'), 'utf8');
+const FLOOR_SCRIPT = readFileSync(path.join(ROOT, 'bench', 'floor-page.js'), 'utf8');
 
-const RESTORE_SIZES = [100, 1000, 5000];
-const APPEND_SIZES = [10, 1000, 5000];
-const STORE_SIZES = [1000, 5000];
+const options = parseArgs(process.argv.slice(2));
+const sized = (sizes) => (options.sizes === null ? sizes : sizes.filter((n) => options.sizes.has(n)));
+const RESTORE_SIZES = sized([100, 1000, 5000, 10000, 20000]);
+const APPEND_SIZES = sized([10, 1000, 5000, 10000, 20000]);
+const STORE_SIZES = sized([1000, 5000, 20000]);
+const SESSION_KEY = `${STORAGE_PREFIX}${SESSION_ID}`;
+/**
+ * Trace categories for the main thread's tasks during a restore: RunTask (every task the thread
+ * ran, microtasks and all), and the page's own marks with navigationStart.
+ */
+const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing'];
 const APPEND_REPLIES = 20;
 /** One simulated hour of 5-second polls. */
 const LIVE_TICKS = 720;
@@ -48,19 +61,19 @@ const POLL_MS = 5000;
  */
 const FOLLOW_UP_DELAY_MS = 250;
 
-const options = parseArgs(process.argv.slice(2));
 const config = options.config;
 const settings = (config === 'production' ? releaseEnvironment : sandboxEnvironment).services;
 const outDir = path.join(ROOT, 'dist', `bench-${config}`);
 const appDir = path.join(outDir, 'browser');
 
 function parseArgs(args) {
-  const parsed = { runs: 5, build: true, only: null, config: 'production' };
+  const parsed = { runs: 5, build: true, only: null, sizes: null, config: 'production' };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (arg === '--runs') parsed.runs = Math.max(1, Number(args[++i]));
     else if (arg === '--no-build') parsed.build = false;
     else if (arg === '--only') parsed.only = new Set(args[++i].split(','));
+    else if (arg === '--sizes') parsed.sizes = new Set(args[++i].split(',').map(Number));
     else if (arg === '--config') parsed.config = args[++i];
     else throw new Error(`unknown option ${arg}`);
   }
@@ -92,7 +105,7 @@ function build() {
 /** A fresh browser context on the phone's screen with the services answered, and a page in it. */
 async function openPage(browser, origin, { storage = {}, restoreTarget = null, clock = false, chatProbes = false }) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
-  const services = new ServiceStandIn(settings, origin);
+  const services = new ServiceStandIn(settings, origin, benchFiles);
   await services.attach(context);
   const page = await context.newPage();
   // The controlled clock first, so that the timer probe counts the timers the page really gets.
@@ -104,12 +117,81 @@ async function openPage(browser, origin, { storage = {}, restoreTarget = null, c
   return { context, page, services };
 }
 
-const restoredStorage = (size) => ({
-  [`${STORAGE_PREFIX}ZKRBot`]: HAND_OVER_RECORD,
-  [`${STORAGE_PREFIX}${SESSION_ID}`]: storedValue(storedConversation(size)),
-});
+/** What the bench serves on the app's origin: a blank page, the app's vault bundled, the floor page. */
+let benchFiles = new Map();
+
+async function makeBenchFiles() {
+  const built = await bundle({
+    entryPoints: [path.join(ROOT, 'bench', 'page-vault.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    write: false,
+    logLevel: 'warning',
+  });
+  const page = (title, body) => ({
+    contentType: 'text/html; charset=utf-8',
+    body:
+      `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>` +
+      `<style>html,body{margin:0;height:100%;font:15px/1.4 sans-serif}` +
+      `[data-bench-scroller]{height:100%;overflow-y:auto}` +
+      `.entry{margin:8px 12px;padding:8px 12px;border-radius:12px;background:#eef1f6}</style>` +
+      `</head><body>${body}</body></html>`,
+  });
+  return new Map([
+    ['/bench/blank', page('Bench', '')],
+    ['/bench/vault.js', { contentType: 'text/javascript', body: built.outputFiles[0].text }],
+    ['/bench/floor.js', { contentType: 'text/javascript', body: FLOOR_SCRIPT }],
+    [
+      '/bench/floor',
+      page(
+        'Plain-DOM floor',
+        `<div data-bench-scroller data-key="${SESSION_KEY}" data-session="${SESSION_ID}"></div>` +
+          `<script src="/bench/vault.js"></script><script src="/bench/floor.js"></script>`,
+      ),
+    ],
+  ]);
+}
+
+const plainTexts = new Map();
+/** The conversation's JSON as the app encodes it, made once per size. */
+function plainText(size) {
+  if (!plainTexts.has(size)) plainTexts.set(size, encodeConversation(storedConversation(size)));
+  return plainTexts.get(size);
+}
+
+/**
+ * A page on the app's origin whose local storage holds the hand-over record and a conversation of
+ * `size` entries sealed by the app's own vault, with the key the app's key store made and keeps in
+ * IndexedDB, on a blank page that loads none of the app's scripts (so they start cold after it).
+ */
+async function seededPage(browser, origin, size) {
+  const opened = await openPage(browser, origin, { restoreTarget: { newest: newestEntryText(size) } });
+  await opened.page.goto(`${origin}/bench/blank`);
+  await opened.page.addScriptTag({ url: '/bench/vault.js' });
+  await opened.page.evaluate(
+    async ({ plain, sessionId, key, record }) => {
+      localStorage.setItem(record[0], record[1]);
+      localStorage.setItem(key, await window.__benchVault.seal(plain, sessionId));
+    },
+    {
+      plain: plainText(size),
+      sessionId: SESSION_ID,
+      key: SESSION_KEY,
+      record: [`${STORAGE_PREFIX}ZKRBot`, HAND_OVER_RECORD],
+    },
+  );
+  return opened;
+}
 
 const bench = (page) => page.evaluate(() => window.__bench);
+
+const restoreDone = (page) =>
+  page.waitForFunction(() => window.__bench && window.__bench.restoredAt !== undefined, null, {
+    timeout: 180_000,
+    polling: 100,
+  });
 
 /** Waits until the follow-up request after a restore (or an answer) has been answered and scrolled to. */
 async function settle(page, services, followUps) {
@@ -125,49 +207,80 @@ async function settle(page, services, followUps) {
 // ---------------------------------------------------------------------------------------------
 // Restore, and the pause write of the restored list
 
-async function restoreRun(browser, origin, size, measureStore) {
-  const storage = restoredStorage(size);
-  const { context, page, services } = await openPage(browser, origin, { storage, restoreTarget: size });
+/** A restore of `size` stored entries by the app, or (`floor`) by the plain-DOM floor page. */
+async function restoreRun(browser, origin, size, { floor, measureStore }) {
+  const { context, page, services } = await seededPage(browser, origin, size);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.enable');
   try {
-    await page.goto(`${origin}/pellix`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench && window.__bench.restoredAt !== undefined, null, {
-      timeout: 180_000,
-      polling: 100,
-    });
-    const restoredAt = (await bench(page)).restoredAt;
-    const breakdown = await mainThreadTimes(cdp);
-    const entries = await page.evaluate(() => document.getElementsByClassName('entry').length);
-    const result = { restoreMs: restoredAt, entries, breakdown };
-    if (measureStore) {
-      await settle(page, services, 1);
-      Object.assign(result, await storeOnPause(page, storage[`${STORAGE_PREFIX}${SESSION_ID}`]));
+    const before = await mainThreadTimes(cdp);
+    await browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
+    let trace;
+    try {
+      await page.goto(`${origin}${floor ? '/bench/floor' : '/pellix'}`, { waitUntil: 'commit' });
+      await restoreDone(page);
+    } finally {
+      trace = await browser.stopTracing();
     }
+    const after = await mainThreadTimes(cdp);
+    const result = {
+      restoreMs: (await bench(page)).restoredAt,
+      taskMs: restoreTaskMs(trace),
+      breakdown: Object.fromEntries(Object.keys(after).map((k) => [k, round(after[k] - before[k])])),
+    };
+    if (floor) result.floor = await page.evaluate(() => window.__benchFloor.times);
+    else await settle(page, services, 1);
+    result.memory = await heapAndDom(cdp, page);
+    result.entries = await page.evaluate(() => document.getElementsByClassName('entry').length);
+    if (measureStore) Object.assign(result, await storeOnPause(page));
     return result;
   } finally {
     await context.close();
   }
 }
 
-/** Where the main thread's time went so far: script, style, layout (ms), and how many layouts. */
+/** Where the main thread's time went so far: tasks, script, style, layout (ms), and how many layouts. */
 async function mainThreadTimes(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
   return {
-    scriptMs: round(value('ScriptDuration') * 1000),
-    styleMs: round(value('RecalcStyleDuration') * 1000),
-    layoutMs: round(value('LayoutDuration') * 1000),
+    taskMs: value('TaskDuration') * 1000,
+    scriptMs: value('ScriptDuration') * 1000,
+    styleMs: value('RecalcStyleDuration') * 1000,
+    layoutMs: value('LayoutDuration') * 1000,
     layouts: value('LayoutCount'),
   };
 }
 
 /**
- * The pause write of the page's list, beside a bare JSON.stringify of the same list: the stored
- * value itself when it is plain JSON, else (a sealed value) the list the page restored.
+ * The main thread's busy time (ms) from the navigation's start to the restore's end mark: the
+ * sum of its top-level tasks (RunTask) in that span, cut at both ends, whatever ran inside them
+ * (script, microtasks, style, layout, paint).
  */
-async function storeOnPause(page, restored) {
-  const key = `${STORAGE_PREFIX}${SESSION_ID}`;
+function restoreTaskMs(buffer) {
+  const events = JSON.parse(buffer.toString('utf8')).traceEvents ?? [];
+  const mark = events.find((e) => e.name === 'bench-restored');
+  if (!mark) return null;
+  let start = -Infinity;
+  for (const e of events) {
+    if (e.name === 'navigationStart' && e.pid === mark.pid && e.ts <= mark.ts) start = Math.max(start, e.ts);
+  }
+  if (!Number.isFinite(start)) return null;
+  let busy = 0;
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== mark.pid || e.tid !== mark.tid) continue;
+    busy += Math.max(0, Math.min(e.ts + e.dur, mark.ts) - Math.max(e.ts, start));
+  }
+  return busy / 1000;
+}
+
+/**
+ * The pause write of the page's list, until local storage has the value (or refused it), beside
+ * bare runs of its parts on the same list: JSON.stringify, AES-GCM alone, and the app's sealing in
+ * both its forms ({"v":3} compressed, {"v":2} not), each with a local storage write of its value.
+ */
+async function storeOnPause(page) {
   const store = await page.evaluate(async (key) => {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
@@ -175,74 +288,66 @@ async function storeOnPause(page, restored) {
     const start = performance.now();
     document.dispatchEvent(new Event('visibilitychange'));
     const write = await written;
-    let plain = false;
-    try {
-      const parsed = JSON.parse(localStorage.getItem(key) ?? '');
-      plain = Boolean(parsed && parsed.v === 1 && Array.isArray(parsed.entries));
-    } catch {
-      plain = false;
-    }
-    return { storeMs: write.at - start, storedChars: write.length, sealed: !plain };
-  }, key);
+    const version = /^\{"v":(\d+)/.exec(localStorage.getItem(key) ?? '');
+    return {
+      storeMs: write.at - start,
+      storedChars: write.length,
+      storeError: write.error,
+      version: version ? Number(version[1]) : null,
+    };
+  }, SESSION_KEY);
+  await page.addScriptTag({ url: '/bench/vault.js' });
   const bare = await page.evaluate(
-    async ({ key, fallback }) => {
-      const entries = JSON.parse(fallback ?? localStorage.getItem(key)).entries;
+    async ({ key, sessionId }) => {
       const middle = (times) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
-      const stringify = [];
-      for (let i = 0; i < 3; i++) {
-        const t0 = performance.now();
-        JSON.stringify({ v: 1, entries });
-        stringify.push(performance.now() - t0);
-      }
-      // The encryption alone: AES-GCM of the list's UTF-8 bytes with a key made beforehand.
-      const plain = new TextEncoder().encode(JSON.stringify({ v: 1, entries }));
-      const cryptoKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']);
-      const encrypt = [];
-      for (let i = 0; i < 3; i++) {
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const t0 = performance.now();
-        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, plain);
-        encrypt.push(performance.now() - t0);
-      }
-      // The whole sealing of the JSON text the way a text store needs it: UTF-8 bytes, AES-GCM,
-      // base64 of the result (the platform's own where it has one).
-      const base64 = (bytes) => {
-        if (typeof bytes.toBase64 === 'function') return bytes.toBase64();
-        let text = '';
-        for (let i = 0; i < bytes.length; i += 0x8000)
-          text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
-        return btoa(text);
+      const timed = async (run) => {
+        const times = [];
+        let out;
+        for (let i = 0; i < 3; i++) {
+          const t0 = performance.now();
+          out = await run();
+          times.push(performance.now() - t0);
+        }
+        return [middle(times), out];
       };
-      const json = JSON.stringify({ v: 1, entries });
-      const seal = [];
-      for (let i = 0; i < 3; i++) {
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const t0 = performance.now();
-        const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(json));
-        `{"v":2,"iv":"${base64(iv)}","ct":"${base64(new Uint8Array(ct))}"}`.length;
-        seal.push(performance.now() - t0);
-      }
-      // A local storage write of the value the page stored, over itself (one character longer each
-      // time, since a store may skip a write of the value it already holds).
+      // The value the page stored, opened again: the list it held at the pause.
       const stored = localStorage.getItem(key);
-      const write = [];
-      for (let i = 0; i < 3; i++) {
-        const value = stored + ' '.repeat(i + 1);
-        value.charCodeAt(value.length - 1);
-        const t0 = performance.now();
-        localStorage.setItem(key, value);
-        write.push(performance.now() - t0);
+      const [openMs, json] = await timed(() => window.__benchVault.open(stored, sessionId));
+      const entries = JSON.parse(json).entries;
+      const [stringifyMs] = await timed(() => JSON.stringify({ v: 1, entries }));
+      // The encryption alone: AES-GCM of the list's UTF-8 bytes with a key made beforehand.
+      const plain = new TextEncoder().encode(json);
+      const cryptoKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']);
+      const [encryptMs] = await timed(() =>
+        crypto.subtle.encrypt({ name: 'AES-GCM', iv: crypto.getRandomValues(new Uint8Array(12)) }, cryptoKey, plain),
+      );
+      const forms = {};
+      for (const [name, compressed] of [
+        ['v3', true],
+        ['v2', false],
+      ]) {
+        const [sealMs, value] = await timed(() => window.__benchVault.bareSeal(json, sessionId, compressed));
+        // A local storage write of the value over the stored one (one character longer each time,
+        // since a store may skip a write of the value it already holds).
+        const writes = [];
+        let writeError = null;
+        for (let i = 0; i < 3 && writeError === null; i++) {
+          const text = value + ' '.repeat(i + 1);
+          text.charCodeAt(text.length - 1);
+          const t0 = performance.now();
+          try {
+            localStorage.setItem(key, text);
+            writes.push(performance.now() - t0);
+          } catch (err) {
+            writeError = err.name;
+          }
+        }
+        forms[name] = { sealMs, chars: value.length, writeMs: writes.length > 0 ? middle(writes) : null, writeError };
       }
       localStorage.setItem(key, stored);
-      return {
-        stringifyMs: middle(stringify),
-        encryptMs: middle(encrypt),
-        sealMs: middle(seal),
-        writeMs: middle(write),
-        storedEntries: entries.length,
-      };
+      return { openMs, stringifyMs, encryptMs, forms, storedEntries: entries.length };
     },
-    { key, fallback: store.sealed ? restored : null },
+    { key: SESSION_KEY, sessionId: SESSION_ID },
   );
   return { ...store, ...bare };
 }
@@ -250,35 +355,41 @@ async function storeOnPause(page, restored) {
 // ---------------------------------------------------------------------------------------------
 // Append: from a reply's arrival to its entries painted
 
-async function appendRun(browser, origin, size) {
-  const { context, page, services } = await openPage(browser, origin, {
-    storage: restoredStorage(size),
-    restoreTarget: size,
-  });
+/** 20 answers with `size` entries on screen, in the app or (`floor`) on the plain-DOM floor page. */
+async function appendRun(browser, origin, size, { floor }) {
+  const { context, page, services } = await seededPage(browser, origin, size);
   try {
-    await page.goto(`${origin}/pellix`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench && window.__bench.restoredAt !== undefined, null, {
-      timeout: 180_000,
-      polling: 100,
-    });
-    await settle(page, services, 1);
-    services.botDelays.set('survey', FOLLOW_UP_DELAY_MS);
+    await page.goto(`${origin}${floor ? '/bench/floor' : '/pellix'}`, { waitUntil: 'commit' });
+    await restoreDone(page);
+    if (!floor) {
+      await settle(page, services, 1);
+      services.botDelays.set('survey', FOLLOW_UP_DELAY_MS);
+    }
     const samples = [];
     for (let k = 1; k <= APPEND_REPLIES; k++) {
       const marker = `Answer ${k}:`;
+      const question = `Question ${k}`;
       await page.evaluate((m) => (window.__bench.watched[m] = null), marker);
-      await page.fill('#composer-text', `Question ${k}`);
-      await page.click('.send-button');
+      if (floor) {
+        await page.evaluate(({ url, text }) => window.__benchFloor.send(url, text), {
+          url: settings.BotAPi,
+          text: question,
+        });
+      } else {
+        await page.fill('#composer-text', question);
+        await page.click('.send-button');
+      }
       await page.waitForFunction((m) => window.__bench.watched[m] > 0, marker, { timeout: 60_000 });
       const sample = await page.evaluate(
         ({ m, question }) => {
           const reply = window.__bench.xhr.find((x) => x.body.includes(`"Message":"${question}"`));
           return { arrival: reply ? reply.at : null, painted: window.__bench.watched[m] };
         },
-        { m: marker, question: `Question ${k}` },
+        { m: marker, question },
       );
       samples.push(sample.painted - sample.arrival);
-      await settle(page, services, 1 + k);
+      if (floor) await page.waitForTimeout(200);
+      else await settle(page, services, 1 + k);
     }
     const entries = await page.evaluate(() => document.getElementsByClassName('entry').length);
     return { appendMs: median(samples), samples, entries };
@@ -493,44 +604,75 @@ async function main() {
   };
   const runs = options.runs;
   const log = (line) => console.log(line);
+  benchFiles = await makeBenchFiles();
   try {
     if (wanted('restore') || wanted('store')) {
       results.restore = {};
       results.store = {};
       for (const size of RESTORE_SIZES) {
         const samples = [];
+        const floors = [];
+        const measureStore = wanted('store') && STORE_SIZES.includes(size);
+        // The app and its floor in turns, so that both meet the machine in the same state.
         for (let r = 0; r < runs; r++) {
-          const sample = await restoreRun(browser, sandbox.url, size, wanted('store') && STORE_SIZES.includes(size));
+          const sample = await restoreRun(browser, sandbox.url, size, { floor: false, measureStore });
           samples.push(sample);
+          const floor = await restoreRun(browser, sandbox.url, size, { floor: true, measureStore: false });
+          floors.push(floor);
           log(
-            `restore ${size}: run ${r + 1} ${round(sample.restoreMs)} ms` +
-              (sample.storeMs !== undefined
-                ? `, store ${round(sample.storeMs)} ms, stringify ${round(sample.stringifyMs)} ms`
-                : ''),
+            `restore ${size}: run ${r + 1} ${round(sample.restoreMs)} ms (tasks ${round(sample.taskMs)} ms), ` +
+              `floor ${round(floor.restoreMs)} ms` +
+              (sample.storeMs !== undefined ? `, store ${round(sample.storeMs)} ms` : ''),
           );
         }
+        const m = (list, pick, digits = 1) => round(median(list.map(pick)), digits);
         results.restore[size] = {
-          ms: round(median(samples.map((s) => s.restoreMs))),
-          runs: samples.map((s) => round(s.restoreMs)),
+          ms: m(samples, (s) => s.restoreMs),
+          floorMs: m(floors, (s) => s.restoreMs),
+          taskMs: m(samples, (s) => s.taskMs),
+          floorTaskMs: m(floors, (s) => s.taskMs),
+          heap: m(samples, (s) => s.memory.heap, 0),
+          nodes: m(samples, (s) => s.memory.nodes, 0),
+          elements: m(samples, (s) => s.memory.elements, 0),
+          floorHeap: m(floors, (s) => s.memory.heap, 0),
+          floorNodes: m(floors, (s) => s.memory.nodes, 0),
           entries: samples[0].entries,
-          mainThread: samples.map((s) => s.breakdown),
+          runs: samples.map((s) => round(s.restoreMs)),
+          floorRuns: floors.map((s) => round(s.restoreMs)),
+          mainThread: samples.map((s) => ({ ...s.breakdown, tracedTaskMs: round(s.taskMs) })),
+          floorParts: floors.map((s) => ({
+            openMs: round(s.floor.openMs),
+            parseMs: round(s.floor.parseMs),
+            drawMs: round(s.floor.drawMs),
+          })),
         };
-        if (STORE_SIZES.includes(size) && wanted('store')) {
+        if (measureStore) {
+          const form = (name) => ({
+            sealMs: m(samples, (s) => s.forms[name].sealMs, 2),
+            writeMs: m(samples, (s) => s.forms[name].writeMs, 2),
+            chars: samples[0].forms[name].chars,
+            writeError: samples[0].forms[name].writeError,
+          });
           results.store[size] = {
-            ms: round(median(samples.map((s) => s.storeMs)), 2),
-            stringifyMs: round(median(samples.map((s) => s.stringifyMs)), 2),
-            encryptMs: round(median(samples.map((s) => s.encryptMs)), 2),
-            sealMs: round(median(samples.map((s) => s.sealMs)), 2),
-            writeMs: round(median(samples.map((s) => s.writeMs)), 2),
+            ms: m(samples, (s) => s.storeMs, 2),
+            version: samples[0].version,
             storedChars: samples[0].storedChars,
+            storeError: samples[0].storeError,
             storedEntries: samples[0].storedEntries,
-            sealed: samples[0].sealed,
+            stringifyMs: m(samples, (s) => s.stringifyMs, 2),
+            encryptMs: m(samples, (s) => s.encryptMs, 2),
+            openMs: m(samples, (s) => s.openMs, 2),
+            compressed: form('v3'),
+            uncompressed: form('v2'),
             runs: samples.map((s) => ({
               store: round(s.storeMs, 2),
               stringify: round(s.stringifyMs, 2),
               encrypt: round(s.encryptMs, 2),
-              seal: round(s.sealMs, 2),
-              write: round(s.writeMs, 2),
+              open: round(s.openMs, 2),
+              sealV3: round(s.forms.v3.sealMs, 2),
+              writeV3: round(s.forms.v3.writeMs, 2),
+              sealV2: round(s.forms.v2.sealMs, 2),
+              writeV2: round(s.forms.v2.writeMs, 2),
             })),
           };
         }
@@ -539,11 +681,16 @@ async function main() {
     if (wanted('append')) {
       results.append = {};
       for (const size of APPEND_SIZES) {
-        const sample = await appendRun(browser, sandbox.url, size);
-        log(`append ${size}: median ${round(sample.appendMs)} ms of ${sample.samples.length} replies`);
+        const sample = await appendRun(browser, sandbox.url, size, { floor: false });
+        const floor = await appendRun(browser, sandbox.url, size, { floor: true });
+        log(
+          `append ${size}: median ${round(sample.appendMs)} ms, floor ${round(floor.appendMs)} ms, of ${sample.samples.length} replies`,
+        );
         results.append[size] = {
           ms: round(sample.appendMs),
+          floorMs: round(floor.appendMs),
           replies: sample.samples.map((s) => round(s)),
+          floorReplies: floor.samples.map((s) => round(s)),
           entriesAtEnd: sample.entries,
         };
       }
@@ -619,26 +766,60 @@ function table(r) {
     `${m.cores} cores, Node ${m.node}, Chromium ${m.chromium}, commit ${m.commit}${m.worktreeChanged ? '+changes' : ''}, ${r.config} build, ${r.runs} runs`,
     '',
   ]);
+  const at = (figures, n) => (figures && figures[n]) || {};
   if (r.restore) {
-    for (const n of RESTORE_SIZES) rows.push([`Restore ${n} entries`, `${r.restore[n].ms} ms`, '']);
-    rows.push(['Restore 5,000 / 1,000', ratio(r.restore[5000].ms, r.restore[1000].ms), '<= 6']);
+    for (const n of RESTORE_SIZES) {
+      const x = r.restore[n];
+      rows.push([
+        `Restore ${n} entries`,
+        `${x.ms} ms (main-thread tasks ${x.taskMs} ms), floor ${x.floorMs} ms (tasks ${x.floorTaskMs} ms)`,
+        '',
+      ]);
+      rows.push([
+        `  after it: heap / DOM nodes`,
+        `${mb(x.heap)} MB / ${x.nodes}, floor ${mb(x.floorHeap)} MB / ${x.floorNodes}`,
+        '',
+      ]);
+    }
+    rows.push(['Restore 5,000 / floor 5,000', ratio(at(r.restore, 5000).ms, at(r.restore, 5000).floorMs), '']);
+    rows.push(['Restore 5,000 / 1,000', ratio(at(r.restore, 5000).ms, at(r.restore, 1000).ms), '<= 6']);
+    rows.push(['Restore 20,000 / 5,000', ratio(at(r.restore, 20000).ms, at(r.restore, 5000).ms), '']);
+    rows.push(['Heap at 5,000 / at 100', ratio(at(r.restore, 5000).heap, at(r.restore, 100).heap), '']);
+    rows.push(['DOM nodes at 5,000 / at 100', ratio(at(r.restore, 5000).nodes, at(r.restore, 100).nodes), '']);
   }
   if (r.append) {
     for (const n of APPEND_SIZES)
-      rows.push([`Append at ${n} entries (median of ${APPEND_REPLIES})`, `${r.append[n].ms} ms`, '']);
-    rows.push(['Append 5,000 / 10', ratio(r.append[5000].ms, r.append[10].ms), '<= 1.5']);
+      rows.push([
+        `Append at ${n} entries (median of ${APPEND_REPLIES})`,
+        `${r.append[n].ms} ms, floor ${r.append[n].floorMs} ms`,
+        '',
+      ]);
+    rows.push(['Append 5,000 / floor 5,000', ratio(at(r.append, 5000).ms, at(r.append, 5000).floorMs), '']);
+    rows.push(['Append 5,000 / 10', ratio(at(r.append, 5000).ms, at(r.append, 10).ms), '<= 1.5']);
+    rows.push(['Append 20,000 / 10', ratio(at(r.append, 20000).ms, at(r.append, 10).ms), '']);
   }
   if (r.store && Object.keys(r.store).length > 0) {
     for (const n of STORE_SIZES) {
       const s = r.store[n];
-      rows.push([`Store ${n} entries`, `${s.ms} ms, ${kb(s.storedChars)} KB stored${s.sealed ? ' (sealed)' : ''}`, '']);
+      const v3 = s.compressed;
+      const v2 = s.uncompressed;
+      const written = (f) => (f.writeError ? `write fails (${f.writeError})` : `write ${f.writeMs} ms`);
+      rows.push([
+        `Store ${n} entries`,
+        s.storeError
+          ? `fails (${s.storeError}) after ${s.ms} ms`
+          : `${s.ms} ms, ${kb(s.storedChars)} KB stored as {"v":${s.version}}`,
+        '',
+      ]);
       rows.push([`  bare JSON.stringify / AES-GCM of it`, `${s.stringifyMs} ms / ${s.encryptMs} ms`, '']);
-      rows.push([`  bare sealing (UTF-8, AES-GCM, base64) / bare write`, `${s.sealMs} ms / ${s.writeMs} ms`, '']);
+      rows.push([`  bare {"v":3} sealing, its write`, `${v3.sealMs} ms, ${written(v3)}, ${kb(v3.chars)} KB`, '']);
+      rows.push([`  bare {"v":2} sealing, its write`, `${v2.sealMs} ms, ${written(v2)}, ${kb(v2.chars)} KB`, '']);
+      rows.push([`  bare opening of the stored value`, `${s.openMs} ms`, '']);
       rows.push([`  store / (3 x stringify + AES-GCM)`, ratio(s.ms, 3 * s.stringifyMs + s.encryptMs), '<= 1']);
-      rows.push([`  store / (3 x stringify + sealing)`, ratio(s.ms, 3 * s.stringifyMs + s.sealMs), '<= 1']);
+      rows.push([`  store / (3 x stringify + sealing)`, ratio(s.ms, 3 * s.stringifyMs + v3.sealMs), '<= 1']);
       rows.push([
         `  store / (3 x stringify + sealing + write)`,
-        ratio(s.ms, 3 * s.stringifyMs + s.sealMs + s.writeMs),
+        ratio(s.ms, 3 * s.stringifyMs + v3.sealMs + (v3.writeMs ?? 0)),
         '',
       ]);
       rows.push([`  store / stringify`, ratio(s.ms, s.stringifyMs), '']);
@@ -646,7 +827,7 @@ function table(r) {
   }
   if (r.start) {
     rows.push([
-      'JS before the first answer',
+      'JS before the first answer (gzip KB)',
       `${kb(r.start.bytes)} KB, ${kb(r.start.gzipBytes)} KB gzip (${r.start.files.length} files)`,
       '<= 200 KB gzip',
     ]);

@@ -7,6 +7,12 @@ import type { ServiceSettings } from '../src/environments/service-settings';
 import { dataSetReply, emptyReply } from '../src/livechat/testing/soap-fakes';
 import { soapFixture } from '../src/webservices/testing/fixtures';
 
+/** A file the bench itself serves on the app's origin (its seeding and floor pages). */
+export interface BenchFile {
+  readonly contentType: string;
+  readonly body: string;
+}
+
 /** One data-set row of the live-agent service: column name to text. */
 export type Row = Record<string, string>;
 
@@ -57,8 +63,9 @@ export function botReply(message: string): Record<string, unknown> {
 }
 
 /**
- * Routes every request of the browser context: the app's own files go to the local server, the
- * service addresses of `settings` get canned answers, anything else is refused unsent.
+ * Routes every request of the browser context: the bench's own pages are answered, the app's own
+ * files go to the local server, the service addresses of `settings` get canned answers, anything
+ * else is refused unsent.
  */
 export class ServiceStandIn {
   readonly counts: ServiceCounts = { bot: 0, ipLookup: 0, soap: {}, refused: [] };
@@ -70,6 +77,8 @@ export class ServiceStandIn {
   constructor(
     private readonly settings: ServiceSettings,
     private readonly appOrigin: string,
+    /** By path: what the bench serves on the app's origin beside the app's own files. */
+    private readonly benchFiles: ReadonlyMap<string, BenchFile> = new Map(),
   ) {}
 
   async attach(context: BrowserContext): Promise<void> {
@@ -79,7 +88,11 @@ export class ServiceStandIn {
   private async handle(route: Route): Promise<void> {
     const request = route.request();
     const url = request.url();
-    if (url.startsWith(this.appOrigin + '/')) return route.continue();
+    if (url.startsWith(this.appOrigin + '/')) {
+      const file = this.benchFiles.get(new URL(url).pathname);
+      if (file) return route.fulfill({ status: 200, contentType: file.contentType, body: file.body });
+      return route.continue();
+    }
     if (url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
     if (url === this.settings.BotAPi) return this.bot(route, request);
     if (url === this.settings.ipLookup) {

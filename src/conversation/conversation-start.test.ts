@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { WebCryptoVault } from '../platform/adapters/web-crypto-vault.adapter';
+import { SEALED_VERSION, WebCryptoVault } from '../platform/adapters/web-crypto-vault.adapter';
 import { FakeKeyStore } from '../platform/testing/fake-key-store';
 import { FakeStorage } from '../platform/testing/fake-storage';
 import { FakeVault, unsealFake } from '../platform/testing/fake-vault';
@@ -375,7 +375,7 @@ describe('with the real vault', () => {
     await vi.waitFor(() => expect(storage.values.has('S-1')).toBe(true));
     const stored = storage.values.get('S-1') ?? '';
     for (const clear of ['41,870', '5521', 'salary', 'S-1']) expect(stored).not.toContain(clear);
-    expect(JSON.parse(stored)).toEqual({ v: 2, iv: expect.any(String), ct: expect.any(String) });
+    expect(JSON.parse(stored)).toEqual({ v: SEALED_VERSION, iv: expect.any(String), ct: expect.any(String) });
 
     const next = host();
     new ConversationStore(storage, new WebCryptoVault(keys)).startApp(next);
@@ -406,7 +406,7 @@ describe('with the real vault', () => {
     const keys = new FakeKeyStore();
     const h = host();
     new ConversationStore(storage, new WebCryptoVault(keys)).startApp(h);
-    await vi.waitFor(() => expect(JSON.parse(storage.values.get('S-1') ?? '')).toMatchObject({ v: 2 }));
+    await vi.waitFor(() => expect(JSON.parse(storage.values.get('S-1') ?? '')).toMatchObject({ v: SEALED_VERSION }));
     expect(h.msgList).toEqual(conversation);
     expect(await new WebCryptoVault(keys).open(storage.values.get('S-1') ?? '', 'S-1')).toBe(
       encodeConversation(conversation),
