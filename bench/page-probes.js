@@ -4,8 +4,8 @@
 // patches them, so that measuring never adds a change-detection run of its own.
 
 /**
- * Timing probes, kept in window.__bench: each finished XMLHttpRequest (address, sent body, when
- * its response had arrived), each localStorage write, when the first answer was painted, when a
+ * Timing probes, kept in window.__bench: each finished request, by fetch or XMLHttpRequest
+ * (address, sent body, when its response had arrived), each localStorage write, when the first answer was painted, when a
  * restore was done (`restoreTarget.newest`, the newest stored entry's text, painted and the
  * conversation scrolled to its end), and when each watched text was painted.
  */
@@ -42,6 +42,22 @@ function timingProbe(restoreTarget) {
   XMLHttpRequest.prototype.send = function (body) {
     if (typeof body === 'string') bodies.set(this, body);
     return send.call(this, body);
+  };
+
+  const fetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    const body = typeof init?.body === 'string' ? init.body : '';
+    return fetch(input, init).then((response) =>
+      // The body is read before the app gets the response, so its arrival is noted before the app handles it.
+      response.clone().text().then(
+        () => {
+          record.xhr.push({ url, body, at: performance.now() });
+          return response;
+        },
+        () => response,
+      ),
+    );
   };
 
   const setItem = Storage.prototype.setItem;

@@ -25,7 +25,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { startSandbox } from '../sandbox/sandbox.ts';
 import { environment as releaseEnvironment } from '../src/environments/environment.prod.ts';
 import { environment as sandboxEnvironment } from '../src/environments/environment.ts';
-import { encodeConversation } from '../src/pages/pellix/stored-conversation.ts';
+import { encodeConversation } from '../src/conversation/stored-conversation.ts';
 import {
   HAND_OVER_RECORD,
   SESSION_ID,
