@@ -50,13 +50,16 @@ function timingProbe(restoreTarget) {
     const body = typeof init?.body === 'string' ? init.body : '';
     return fetch(input, init).then((response) =>
       // The body is read before the app gets the response, so its arrival is noted before the app handles it.
-      response.clone().text().then(
-        () => {
-          record.xhr.push({ url, body, at: performance.now() });
-          return response;
-        },
-        () => response,
-      ),
+      response
+        .clone()
+        .text()
+        .then(
+          () => {
+            record.xhr.push({ url, body, at: performance.now() });
+            return response;
+          },
+          () => response,
+        ),
     );
   };
 

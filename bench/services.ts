@@ -4,8 +4,8 @@
 import type { BrowserContext, Request, Route } from '@playwright/test';
 
 import type { ServiceSettings } from '../src/environments/service-settings';
-import { dataSetReply, emptyReply } from '../src/livechat/testing/soap-fakes';
-import { soapFixture } from '../src/webservices/testing/fixtures';
+import { dataSetReply, emptyReply } from '../src/testing/soap-replies';
+import { soapFixture } from '../src/testing/fixtures';
 
 /** A file the bench itself serves on the app's origin (its seeding and floor pages). */
 export interface BenchFile {

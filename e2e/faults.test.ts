@@ -1,5 +1,6 @@
 import { type Page, type Request, type Route, expect, test } from '@playwright/test';
 
+import { nameReply, personName } from '../src/testing/soap-replies';
 import { ChatScreen } from './support/chat-screen';
 import {
   AGENT_JOINS,
@@ -215,15 +216,12 @@ test.describe('the IP lookup', () => {
 });
 
 test.describe('the name lookup of an identified customer', () => {
+  // The entity references of the DOCTYPE case stay references.
   const name = (first: string, last: string) =>
-    `<?xml version="1.0" encoding="utf-8"?>
-<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema">
-  <soap:Body>
-    <PellixGetNameResponse xmlns="http://tempuri.org/">
-      <PellixGetNameResult>~{"PartyInqRs":{"Status":{"StatusCode":"0"},"PartyRec":{"PartyInfo":{"PersonData":{"PersonName":{"FirstName":"${first}","MiddleName":"","LastName":"${last}"}}}}}}</PellixGetNameResult>
-    </PellixGetNameResponse>
-  </soap:Body>
-</soap:Envelope>`;
+    nameReply(personName({ FirstName: first, MiddleName: '', LastName: last })).replace(
+      /&amp;(planted|lol6);/g,
+      '&$1;',
+    );
   const bodies: FaultBodies = {
     reply: name('Aisha', 'Rahman'),
     contentType: 'text/xml; charset=utf-8',

@@ -1,6 +1,7 @@
 import { type Locator, type Page, type Request, type Route, expect } from '@playwright/test';
 
-import { dataSetReply as writeDataSet, emptyReply, escapeXml } from '../../src/livechat/testing/soap-fakes';
+import { joins, says } from '../../src/testing/poll-rows';
+import { dataSetReply as writeDataSet, emptyReply, envelopeOf, escapeXml } from '../../src/testing/soap-replies';
 import type { ChatScreen } from './chat-screen';
 
 /** The ways an outside call can misbehave, besides answering out of order. */
@@ -185,14 +186,6 @@ export type ChatIds = Readonly<Record<'ZKRuserID' | 'ZKRsecureKey' | 'ZKRalias' 
 
 export type Row = Readonly<Record<string, string>>;
 
-const unescapeXml = (s: string) =>
-  s
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&apos;/g, "'")
-    .replace(/&amp;/g, '&');
-
 /**
  * A live-agent reply whose result is a DiffGram data set of `rows` (null: no data), as the
  * service writes it. Values are escaped, except that the entity references `&planted;` and
@@ -263,11 +256,7 @@ export class LiveAgentStandIn {
   async handle(route: Route): Promise<void> {
     const request = route.request();
     const operation = new URL(request.url()).searchParams.get('op') ?? '';
-    const envelope = request.postData() ?? '';
-    const body = /<soap:Body>\s*<\w+[^>]*>([\s\S]*)<\/\w+>\s*<\/soap:Body>/.exec(envelope)?.[1] ?? '';
-    const children: Record<string, string> = {};
-    for (const m of body.matchAll(/<(\w+)>([^<]*)<\/\1>/g)) children[m[1]!] = unescapeXml(m[2]!);
-    this.calls.push({ operation, children });
+    this.calls.push({ operation, children: envelopeOf(request.postData() ?? '').children });
     const reply = this.reply(operation);
     const hold = this.holds.get(operation);
     if (hold) {
@@ -286,23 +275,7 @@ export async function routeLiveAgent(page: Page): Promise<LiveAgentStandIn> {
 }
 
 /** An agent named Noura takes the chat; later rows carry the next position. */
-export const AGENT_JOINS: readonly Row[] = [
-  {
-    ZKRType: 'Agent',
-    ZKRNickName: 'Noura',
-    ZKRMsgType: 'ParticipantJoined',
-    ZKRmessages: '',
-    ZKRNextMessagePossition: '2',
-  },
-];
+export const AGENT_JOINS: readonly Row[] = [joins(2)];
 
 /** A message of the agent, at `position`. */
-export const agentSays = (text: string, position: number): Row[] => [
-  {
-    ZKRType: 'Agent',
-    ZKRNickName: 'Noura',
-    ZKRMsgType: 'Message',
-    ZKRmessages: text,
-    ZKRNextMessagePossition: String(position),
-  },
-];
+export const agentSays = (text: string, position: number): Row[] => [says(text, position)];

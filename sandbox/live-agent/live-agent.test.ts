@@ -12,13 +12,13 @@ import {
   SOAP_REQUESTS,
   soapChildren,
 } from '../../src/webservices/soap-operations';
-import { firstChild, parseReply } from '../../src/webservices/soap-result';
+import { faultOf } from '../../src/testing/soap-replies';
 import { type RunningSandbox, startSandbox } from '../sandbox';
 import { CUSTOMER_TYPING_MS, ENDED_CHAT_GRACE_MS, type Snapshot } from './chat-service';
 import { dataSetEnvelope } from './data-set';
 import { LIVE_AGENT_PATH, SCOPE_HEADER } from './live-agent-routes';
 
-const FIXTURES = path.join(import.meta.dirname, '..', '..', 'src', 'webservices', 'testing', 'fixtures');
+const FIXTURES = path.join(import.meta.dirname, '..', '..', 'src', 'testing', 'fixtures');
 const fixture = (name: string) => readFileSync(path.join(FIXTURES, name), 'utf8');
 const NS = 'http://tempuri.org/';
 
@@ -120,14 +120,6 @@ function world() {
 }
 
 const rowsOf = (answer: RowsAnswer) => (answer.kind === 'rows' ? answer.rows : answer.kind);
-
-/** faultcode of a SOAP 1.1 fault reply, or undefined when it is not one. */
-function faultCode(text: string): unknown {
-  const doc = parseReply(text);
-  if (!doc.ok || doc.value.name !== 'soap:Envelope') return undefined;
-  const fault = firstChild(firstChild(doc.value.element, 'soap:Body') ?? '', 'soap:Fault');
-  return fault === undefined ? undefined : firstChild(fault, 'faultcode');
-}
 
 describe('the replies are laid out as the service writes them', () => {
   it.each([
@@ -358,7 +350,7 @@ describe('the chat as the app polls it', () => {
       nextPosi,
     });
     expect(reply.status).toBe(500);
-    expect(faultCode(reply.text)).toBe('soap:Server');
+    expect(faultOf(reply.text)?.code).toBe('soap:Server');
   });
 });
 
@@ -515,7 +507,7 @@ describe('every call about a chat must name an open chat with all four identifie
       }),
     ]) {
       expect(reply.status).toBe(500);
-      expect(faultCode(reply.text)).toBe('soap:Server');
+      expect(faultOf(reply.text)?.code).toBe('soap:Server');
     }
 
     const chat = await agent.chat(ids.chatId);
@@ -560,7 +552,11 @@ describe('the switches', () => {
       ZKRchatID: ids.chatId,
       nextPosi: '1',
     });
-    expect([reply.status, reply.type, faultCode(reply.text)]).toEqual([500, 'text/xml; charset=utf-8', 'soap:Server']);
+    expect([reply.status, reply.type, faultOf(reply.text)?.code]).toEqual([
+      500,
+      'text/xml; charset=utf-8',
+      'soap:Server',
+    ]);
     await expect(app.send(ids, 'still works')).resolves.toBeUndefined();
 
     await agent.switches({ pollFailures: false });
@@ -639,7 +635,7 @@ describe('requests the service refuses with a soap:Client fault and status 500',
     const { post, agent } = world();
     const reply = await post(operation, body);
     expect([reply.status, reply.type]).toEqual([500, 'text/xml; charset=utf-8']);
-    expect(faultCode(reply.text)).toBe('soap:Client');
+    expect(faultOf(reply.text)?.code).toBe('soap:Client');
     expect((await agent.snapshot()).chats).toEqual([]);
   });
 });
@@ -696,7 +692,7 @@ describe('the console’s API', () => {
       headers: { 'Content-Type': 'text/xml', [SCOPE_HEADER]: 'a/b' },
       body: '<x/>',
     });
-    expect([soap.status, faultCode(await soap.text())]).toEqual([500, 'soap:Client']);
+    expect([soap.status, faultOf(await soap.text())?.code]).toEqual([500, 'soap:Client']);
   });
 
   it('serves the console page with its script as a file, under the pages’ content policy', async () => {

@@ -9,7 +9,8 @@ import { HttpPort } from '../../src/platform/http.port';
 import { lookUpCustomerName } from '../../src/webservices/customer-name';
 import { pushNotification } from '../../src/webservices/push-notification';
 import { soapEnvelope } from '../../src/webservices/soap-envelope';
-import { firstChild, parseReply, soapResult } from '../../src/webservices/soap-result';
+import { faultOf } from '../../src/testing/soap-replies';
+import { soapResult } from '../../src/webservices/soap-result';
 import { sendText } from '../http-reply';
 import { createDispatcher, type Route } from '../server';
 import { wsdlRoutes } from '../wsdl/wsdl-routes';
@@ -77,15 +78,6 @@ function post(operation: string | null, body: string): Promise<Response> {
   });
 }
 
-/** faultcode and faultstring of a SOAP 1.1 fault reply, or undefined when it is not one. */
-function fault(text: string): { code: unknown; text: unknown } | undefined {
-  const doc = parseReply(text);
-  if (!doc.ok || doc.value.name !== 'soap:Envelope') return undefined;
-  const element = firstChild(firstChild(doc.value.element, 'soap:Body') ?? '', 'soap:Fault');
-  if (element === undefined) return undefined;
-  return { code: firstChild(element, 'faultcode'), text: firstChild(element, 'faultstring') };
-}
-
 beforeAll(() => startWith(path.join(SANDBOX_DIR, 'customers.json')));
 afterAll(async () => {
   await stop();
@@ -118,7 +110,7 @@ describe('PellixGetName, asked by the app for the launcher customers', () => {
   it('answers the failing customer with a SOAP fault and status 500', async () => {
     const reply = await post('PellixGetName', soapEnvelope(NS, 'PellixGetName', [['RimNo', '1003']]));
     expect(reply.status).toBe(500);
-    expect(fault(await reply.text())).toMatchObject({ code: 'soap:Server' });
+    expect(faultOf(await reply.text())).toMatchObject({ code: 'soap:Server' });
   });
 
   it('answers a soap:Server fault when the customers file is unreadable', async () => {
@@ -130,7 +122,7 @@ describe('PellixGetName, asked by the app for the launcher customers', () => {
     try {
       const reply = await post('PellixGetName', soapEnvelope(NS, 'PellixGetName', [['RimNo', '1001']]));
       expect(reply.status).toBe(500);
-      expect(fault(await reply.text())).toMatchObject({ code: 'soap:Server' });
+      expect(faultOf(await reply.text())).toMatchObject({ code: 'soap:Server' });
     } finally {
       await stop();
       rmSync(workDir, { recursive: true, force: true });
@@ -205,7 +197,7 @@ describe('requests the middleware refuses with a soap:Client fault and status 50
     const reply = await post(operation, body);
     expect(reply.status).toBe(500);
     expect(reply.headers.get('content-type')).toBe('text/xml; charset=utf-8');
-    const answer = fault(await reply.text());
+    const answer = faultOf(await reply.text());
     expect(answer?.code).toBe('soap:Client');
     expect(typeof answer?.text === 'string' && answer.text.length > 0).toBe(true);
     expect(notifications.list()).toHaveLength(before);

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { TEST_SETTINGS, settle, startedPage } from '../pages/pellix/testing/page-harness';
+import { TEST_SETTINGS, startedPage } from '../testing/page-harness';
+import { settle } from '../testing/settle';
 import { readBotReply } from './bot-reply.model';
 import { type ChatMessage } from './chat-message';
 import { type EntryKind, entryKind } from './entry-kind';

@@ -4,7 +4,8 @@ import { readBotReply } from './bot-reply.model';
 import { entryKind } from './entry-kind';
 import { composeGreeting } from './greeting-composition';
 import { carouselSlides, formFields } from './reply-entries';
-import { type PageHarness, settle, startedPage } from '../pages/pellix/testing/page-harness';
+import { type PageHarness, startedPage } from '../testing/page-harness';
+import { settle } from '../testing/settle';
 
 beforeEach(() => {
   vi.useFakeTimers();

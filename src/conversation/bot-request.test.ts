@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { entryKind } from './entry-kind';
-import { TEST_SETTINGS, makePage, settle, startedPage } from '../pages/pellix/testing/page-harness';
+import { TEST_SETTINGS, makePage, startedPage } from '../testing/page-harness';
+import { settle } from '../testing/settle';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -4,7 +4,8 @@ import { get24hTime, historyLine } from './chat-history';
 import { entryKind } from './entry-kind';
 import { decodeConversation, encodeConversation } from './stored-conversation';
 import { clockText, dayMonthText } from '../pages/pellix/time-text';
-import { settle, startedPage } from '../pages/pellix/testing/page-harness';
+import { startedPage } from '../testing/page-harness';
+import { settle } from '../testing/settle';
 
 describe('24-hour time', () => {
   it.each([

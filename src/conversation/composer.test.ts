@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { entryKind } from './entry-kind';
-import { settle, startedPage } from '../pages/pellix/testing/page-harness';
+import { startedPage } from '../testing/page-harness';
+import { settle } from '../testing/settle';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { entryKind } from './entry-kind';
 import { notificationText } from './notification-text';
-import { type PageHarness, settle, startedPage } from '../pages/pellix/testing/page-harness';
+import { type PageHarness, startedPage } from '../testing/page-harness';
+import { settle } from '../testing/settle';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -8,7 +8,8 @@ import { type ChatMessage, customerEntry } from './chat-message';
 import { entryKind } from './entry-kind';
 import { type ConversationStartHost, ConversationStore } from './conversation-start';
 import { encodeConversation } from './stored-conversation';
-import { TEST_SETTINGS, makePage, settle, startedPage } from '../pages/pellix/testing/page-harness';
+import { TEST_SETTINGS, makePage, startedPage } from '../testing/page-harness';
+import { settle } from '../testing/settle';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { TEST_SETTINGS, makePage, settle } from '../pages/pellix/testing/page-harness';
+import { TEST_SETTINGS, makePage } from '../testing/page-harness';
+import { settle } from '../testing/settle';
+import { nameReply, personName } from '../testing/soap-replies';
 
 let logged: unknown[][];
 beforeEach(() => {
@@ -10,24 +12,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const nameReply = (json: string) => `<?xml version="1.0" encoding="utf-8"?>
-<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema">
-  <soap:Body>
-    <PellixGetNameResponse xmlns="http://tempuri.org/">
-      <PellixGetNameResult>${json}</PellixGetNameResult>
-    </PellixGetNameResponse>
-  </soap:Body>
-</soap:Envelope>`;
-const person = (name: Record<string, string>) =>
-  `~${JSON.stringify({ PartyInqRs: { PartyRec: { PartyInfo: { PersonData: { PersonName: name } } } } })}`;
-
 const botStarts = (h: ReturnType<typeof makePage>) => h.http.requests.filter((r) => r.url === TEST_SETTINGS.BotAPi);
 
 describe('identifying the customer', () => {
   it('looks the name up before the first bot request and greets by name', async () => {
     const h = makePage({
       storage: { ZKRBot: '1001~RETAIL~INDIVIDUAL~0' },
-      nameReply: nameReply(person({ FirstName: 'Aisha', LastName: 'Rahman' })),
+      nameReply: nameReply(personName({ FirstName: 'Aisha', LastName: 'Rahman' })),
     });
     await h.page.started;
     const lookup = h.http.requests[0];
@@ -44,7 +35,7 @@ describe('identifying the customer', () => {
   it('keeps the one-blank last name when the reply’s LastName is empty', async () => {
     const h = makePage({
       storage: { ZKRBot: '1002~R~I~0' },
-      nameReply: nameReply(person({ FirstName: 'Omar', LastName: '' })),
+      nameReply: nameReply(personName({ FirstName: 'Omar', LastName: '' })),
     });
     await h.page.started;
     expect([h.page.ZKRUsername, h.page.clientlastname]).toEqual(['Omar ', ' ']);
@@ -86,7 +77,7 @@ describe('identifying the customer', () => {
   it('never writes the customer number, name or session to the console', async () => {
     const h = makePage({
       storage: { ZKRBot: '1001~RETAIL~INDIVIDUAL~S-777' },
-      nameReply: nameReply(person({ FirstName: 'Aisha', LastName: 'Rahman' })),
+      nameReply: nameReply(personName({ FirstName: 'Aisha', LastName: 'Rahman' })),
     });
     await h.page.started;
     await settle();

@@ -1,41 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Documents } from '../platform/documents.port';
-import type { InAppBrowser } from '../platform/in-app-browser.port';
+import { FakeBrowser, FakeDocuments, type FakeOutcome } from '../platform/testing/fake-devices';
 import { LinkOpener } from './link-opener';
-
-class FakeBrowser implements InAppBrowser {
-  readonly opened: Array<[url: string, target: string, options: string]> = [];
-  failing = false;
-  open(url: string, target: string, options: string): void {
-    if (this.failing) throw new Error('browser unavailable');
-    this.opened.push([url, target, options]);
-  }
-}
-
-/** How a call of the fake document port ends. */
-type Outcome = 'resolve' | 'reject' | 'throw';
-
-class FakeDocuments implements Documents {
-  readonly downloads: Array<[url: string, fileName: string]> = [];
-  readonly opens: Array<[path: string, mimeType: string]> = [];
-  downloadOutcome: Outcome = 'resolve';
-  openOutcome: Outcome = 'resolve';
-
-  download(url: string, fileName: string): Promise<string> {
-    this.downloads.push([url, fileName]);
-    return settle(this.downloadOutcome, `/data/${fileName}`);
-  }
-
-  open(path: string, mimeType: string): Promise<void> {
-    this.opens.push([path, mimeType]);
-    return settle(this.openOutcome, undefined);
-  }
-}
-
-function settle<T>(outcome: Outcome, value: T): Promise<T> {
-  if (outcome === 'throw') throw new Error('plugin missing'); // a synchronous failure
-  return outcome === 'reject' ? Promise.reject(new Error('failed')) : Promise.resolve(value);
-}
 
 function setup() {
   const browser = new FakeBrowser();
@@ -99,7 +64,7 @@ describe('LinkOpener.openPDF', () => {
     expect(documents.opens).toHaveLength(2);
   });
 
-  it.each<[string, Outcome, Outcome, number]>([
+  it.each<[string, FakeOutcome, FakeOutcome, number]>([
     ['a rejected download', 'reject', 'resolve', 0],
     ['a download that throws', 'throw', 'resolve', 0],
     ['a viewer that cannot open the file', 'resolve', 'reject', 1],

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { TEST_SETTINGS, settle } from '../pages/pellix/testing/page-harness';
+import { TEST_SETTINGS } from '../testing/page-harness';
+import { settle } from '../testing/settle';
 import { FakeHttp } from '../platform/testing/fake-http';
 import { loadedSoapReader } from '../webservices/soap-reader';
 import { liveAgentCalls } from './live-agent.client';
-import { dataSetReply } from './testing/soap-fakes';
+import { dataSetReply } from '../testing/soap-replies';
 
 const IDS = { chatId: 'C-42', userId: 'U-7', alias: 'A-1', secureKey: 'K-1' };
 const ROW = { ZKRType: 'Agent', ZKRNickName: 'Noura', ZKRMsgType: 'Message', ZKRNextMessagePossition: '2' };

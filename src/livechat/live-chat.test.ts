@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { entryKind } from '../conversation/entry-kind';
-import { type PageHarness, TEST_SETTINGS, settle, startedPage } from '../pages/pellix/testing/page-harness';
+import { type PageHarness, TEST_SETTINGS, startedPage } from '../testing/page-harness';
+import { customerRow, joins, leaves, says, typing } from '../testing/poll-rows';
+import { settle } from '../testing/settle';
 import { loadSoapReader } from '../webservices/soap-reader';
 import {
   BUSY_NOTICE,
@@ -11,7 +13,7 @@ import {
   NAME_PROMPT,
   NO_DATA_NOTICE,
 } from './live-chat-notices';
-import { type SoapSeen, dataSetReply, emptyReply, readEnvelope } from './testing/soap-fakes';
+import { type SoapSeen, dataSetReply, emptyReply, readEnvelope } from '../testing/soap-replies';
 import { transcriptTime } from './transcript';
 
 // The reader of SOAP replies loads with the first answer (live-agent.client.test.ts covers that
@@ -85,9 +87,7 @@ async function waiting(options: Parameters<typeof handedOver>[0] = {}) {
 async function live(options: Parameters<typeof handedOver>[0] = {}) {
   const d = await waiting(options);
   d.tick();
-  await d.poll([
-    { ZKRType: 'Agent', ZKRNickName: 'Noura', ZKRMsgType: 'ParticipantJoined', ZKRNextMessagePossition: '3' },
-  ]);
+  await d.poll([joins(3)]);
   d.all('ZKRMobSendHistoryOnInit');
   d.all('InsertChatMessage');
   return d;
@@ -175,12 +175,7 @@ describe('polling', () => {
       ZKRchatID: 'C-42',
       nextPosi: '1',
     });
-    first.request.respondWith(
-      dataSetReply('MobZKRRefreshRecevieMessage', [
-        { ZKRType: 'Client', ZKRmessages: 'hi', ZKRNextMessagePossition: '2' },
-        { ZKRType: 'Client', ZKRmessages: 'x', ZKRNextMessagePossition: '7' },
-      ]),
-    );
+    first.request.respondWith(dataSetReply('MobZKRRefreshRecevieMessage', [customerRow('hi', 2), customerRow('x', 7)]));
     await settle();
     d.tick();
     expect(d.soap('MobZKRRefreshRecevieMessage').children['nextPosi']).toBe('7');
@@ -189,26 +184,10 @@ describe('polling', () => {
   it('shows the agent typing and removes it when the agent stops', async () => {
     const d = await waiting();
     d.tick();
-    await d.poll([
-      {
-        ZKRType: 'Agent',
-        ZKRNickName: 'Noura',
-        ZKRMsgType: 'TypingStarted',
-        ZKRmessages: 'user is typing',
-        ZKRNextMessagePossition: '2',
-      },
-    ]);
+    await d.poll([typing(true, 2)]);
     expect(d.page.msgList.at(-1)).toMatchObject({ agentTyping: 'Noura is typing...', message: null });
     d.tick();
-    await d.poll([
-      {
-        ZKRType: 'Agent',
-        ZKRNickName: 'Noura',
-        ZKRMsgType: 'TypingStopped',
-        ZKRmessages: 'stopped',
-        ZKRNextMessagePossition: '3',
-      },
-    ]);
+    await d.poll([typing(false, 3)]);
     expect(d.page.msgList.some((e) => e.agentTyping)).toBe(false);
     expect(d.page.msgList.some((e) => e.message === 'user is typing' || e.message === 'stopped')).toBe(false);
   });
@@ -219,10 +198,7 @@ describe('polling', () => {
     await d.poll([{ ZKRType: 'System', ZKRMsgType: 'ParticipantJoined', ZKRNextMessagePossition: '2' }]);
     expect(d.page.liveChatPhase).toBe('Waiting');
     d.tick();
-    await d.poll([
-      { ZKRType: 'Agent', ZKRNickName: 'Noura', ZKRMsgType: 'ParticipantJoined', ZKRNextMessagePossition: '3' },
-      { ZKRType: 'Agent', ZKRNickName: 'Noura', ZKRMsgType: 'ParticipantJoined', ZKRNextMessagePossition: '4' },
-    ]);
+    await d.poll([joins(3), joins(4)]);
     expect(d.page.liveChatPhase).toBe('Live');
     expect(d.page.liveAgentTimeInterval).toBeUndefined();
     const history = d.all('ZKRMobSendHistoryOnInit');
@@ -240,15 +216,7 @@ describe('polling', () => {
   it('gives a second chat in the same page its own greeting', async () => {
     const d = await live();
     d.tick();
-    await d.poll([
-      {
-        ZKRType: 'Agent',
-        ZKRNickName: 'Noura',
-        ZKRMsgType: 'ParticipantLeft',
-        ZKRChatStatus: 'True',
-        ZKRNextMessagePossition: '4',
-      },
-    ]);
+    await d.poll([leaves(4)]);
     d.botRequest().respondJson({ Text: 'Rate us' });
     await settle();
     d.page.ApiMethod('agent again', 1);
@@ -259,9 +227,7 @@ describe('polling', () => {
     d.soap('ZKRHumanChatIntiReq_String').request.respondWith(dataSetReply('ZKRHumanChatIntiReq_String', [IDS]));
     await settle();
     d.tick();
-    await d.poll([
-      { ZKRType: 'Agent', ZKRNickName: 'Omar', ZKRMsgType: 'ParticipantJoined', ZKRNextMessagePossition: '2' },
-    ]);
+    await d.poll([joins(2, 'Omar')]);
     expect(d.page.msgList.filter((e) => e.agentName).map((e) => e.agentName)).toEqual(['Noura', 'Omar']);
   });
 
@@ -274,15 +240,7 @@ describe('polling', () => {
       const d = await live({ storage });
       const push = vi.spyOn(d.page, 'pushNotification').mockImplementation(() => undefined);
       d.tick();
-      await d.poll([
-        {
-          ZKRType: 'Agent',
-          ZKRNickName: 'Noura',
-          ZKRMsgType: 'Message',
-          ZKRmessages: 'Fees & limits: see <b>Cards</b>.',
-          ZKRNextMessagePossition: '4',
-        },
-      ]);
+      await d.poll([says('Fees & limits: see <b>Cards</b>.', 4)]);
       expect(d.page.msgList.at(-1)).toMatchObject({
         message: 'Fees & limits: see <b>Cards</b>.',
         agentName: 'Noura',
@@ -302,29 +260,7 @@ describe('polling', () => {
   it('shows the message, then closes, when the agent writes and leaves in one reply', async () => {
     const d = await live();
     d.tick();
-    await d.poll([
-      {
-        ZKRType: 'Agent',
-        ZKRNickName: 'Noura',
-        ZKRMsgType: 'Message',
-        ZKRmessages: 'Goodbye',
-        ZKRNextMessagePossition: '4',
-      },
-      {
-        ZKRType: 'Agent',
-        ZKRNickName: 'Noura',
-        ZKRMsgType: 'ParticipantLeft',
-        ZKRChatStatus: 'True',
-        ZKRNextMessagePossition: '5',
-      },
-      {
-        ZKRType: 'Agent',
-        ZKRNickName: 'Noura',
-        ZKRMsgType: 'ParticipantLeft',
-        ZKRChatStatus: 'True',
-        ZKRNextMessagePossition: '6',
-      },
-    ]);
+    await d.poll([says('Goodbye', 4), leaves(5), leaves(6)]);
     const tail = d.page.msgList.slice(-2).map((e) => e.message);
     expect(tail).toEqual(['Goodbye', CLOSING_TEXT]);
     expect(d.page.liveChatPhase).toBe('Assistant');
@@ -354,15 +290,7 @@ describe('polling', () => {
   it('does not close on a "ParticipantLeft" row whose status is not "True"', async () => {
     const d = await live();
     d.tick();
-    await d.poll([
-      {
-        ZKRType: 'Agent',
-        ZKRNickName: 'Noura',
-        ZKRMsgType: 'ParticipantLeft',
-        ZKRChatStatus: 'False',
-        ZKRNextMessagePossition: '4',
-      },
-    ]);
+    await d.poll([leaves(4, 'False')]);
     expect(d.page.liveChatPhase).toBe('Live');
   });
 });
@@ -398,12 +326,10 @@ describe('the quiet countdown', () => {
   it.each([
     ['restarts the count: the chat is still live at tick 24', true, 'Live'],
     ['is missing: the chat closes at tick 24', false, 'Assistant'],
-  ])('a customer row at tick 20 %s', async (_c, customerRow, phase) => {
+  ])('a customer row at tick 20 %s', async (_c, withCustomerRow, phase) => {
     const d = await live();
     await quietTicks(d, 20);
-    await d.poll(
-      customerRow ? [{ ZKRType: 'Client', ZKRmessages: 'still there', ZKRNextMessagePossition: '4' }] : null,
-    );
+    await d.poll(withCustomerRow ? [customerRow('still there', 4)] : null);
     for (let tick = 21; tick <= 24; tick++) {
       d.tick();
       for (const poll of d.all('MobZKRRefreshRecevieMessage'))
@@ -411,7 +337,7 @@ describe('the quiet countdown', () => {
       await settle();
     }
     expect(d.page.liveChatPhase).toBe(phase);
-    expect(d.notices().includes(CLOSING_TEXT)).toBe(!customerRow);
+    expect(d.notices().includes(CLOSING_TEXT)).toBe(!withCustomerRow);
   });
 
   it('ends a silent chat after the agent joined: closing notice, survey with a waiting entry, two disconnects', async () => {
@@ -506,15 +432,7 @@ describe('sending to the agent', () => {
     d.page.sendMessage();
     const send = d.soap('MobZKRSendMessage');
     d.tick();
-    await d.poll([
-      {
-        ZKRType: 'Agent',
-        ZKRNickName: 'Noura',
-        ZKRMsgType: 'ParticipantLeft',
-        ZKRChatStatus: 'True',
-        ZKRNextMessagePossition: '9',
-      },
-    ]);
+    await d.poll([leaves(9)]);
     d.all('InsertChatMessage');
     send.request.respondWith(emptyReply('MobZKRSendMessage'));
     await settle();
@@ -540,9 +458,7 @@ describe('typing notices', () => {
     d.page.keydownFun();
     expect(d.http.open.some(isSoap('ZKRUserStartTyping'))).toBe(false);
     d.tick();
-    await d.poll([
-      { ZKRType: 'Agent', ZKRNickName: 'Noura', ZKRMsgType: 'ParticipantJoined', ZKRNextMessagePossition: '3' },
-    ]);
+    await d.poll([joins(3)]);
     d.page.editorMsg = 'he';
     d.page.keydownFun();
     d.page.editorMsg = 'hel';

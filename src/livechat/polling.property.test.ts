@@ -3,10 +3,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import { type ChatMessage } from '../conversation/chat-message';
 import { entryKind } from '../conversation/entry-kind';
-import { type PageHarness, TEST_SETTINGS, settle, startedPage } from '../pages/pellix/testing/page-harness';
+import { type PageHarness, TEST_SETTINGS, startedPage } from '../testing/page-harness';
+import { settle } from '../testing/settle';
 import type { RecordedRequest } from '../platform/testing/fake-http';
 import { loadSoapReader } from '../webservices/soap-reader';
-import { dataSetReply, emptyReply } from './testing/soap-fakes';
+import { dataSetReply, emptyReply } from '../testing/soap-replies';
 
 // The reader of SOAP replies loads with the first answer (live-agent.client.test.ts covers that
 // answer); these tests play the service in microtasks, so it is loaded before they start.

@@ -2,25 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '../platform/testing/fake-http';
 import { type CustomerName, type CustomerNameHost, applyCustomerName, lookUpCustomerName } from './customer-name';
 import { soapEnvelope } from './soap-envelope';
-import { soapFixture } from './testing/fixtures';
+import { soapFixture } from '../testing/fixtures';
+import { nameReply, personName } from '../testing/soap-replies';
 
 const settings = {
   MidAPI: 'https://mid.example/zkrbot/pellixmiddlewareservice/pellixMiddelwareservice.asmx?op=',
   soapNamespace: 'http://tempuri.org/',
 };
-
-/** A name reply as the middleware writes it: JSON text led by "~" in PellixGetNameResult. */
-function nameReply(resultText: string): string {
-  const escaped = resultText.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-  return soapFixture('name-lookup.xml').replace(
-    /<PellixGetNameResult>.*<\/PellixGetNameResult>/,
-    () => `<PellixGetNameResult>${escaped}</PellixGetNameResult>`,
-  );
-}
-
-function personName(name: Record<string, unknown>): string {
-  return `~${JSON.stringify({ PartyInqRs: { Status: { StatusCode: '0' }, PartyRec: { PartyInfo: { PersonData: { PersonName: name } } } } })}`;
-}
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {

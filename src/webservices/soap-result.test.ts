@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type XmlElement, dataSetRows, jsonResult, soapResult, unreadable } from './soap-result';
-import { soapFixture } from './testing/fixtures';
+import { soapFixture } from '../testing/fixtures';
 
 /** A reply to `operation` whose result element holds `inner`, written as the services write it. */
 function reply(operation: string, inner: string): string {

@@ -78,24 +78,38 @@ export class FakeDialer extends Dialer {
 }
 
 export class FakeBrowser extends InAppBrowser {
-  readonly opened: { url: string; target: string; options: string }[] = [];
+  readonly opened: [url: string, target: string, options: string][] = [];
+  /** The browser throws, as a missing plugin does. */
+  failing = false;
   open(url: string, target: string, options: string): void {
-    this.opened.push({ url, target, options });
+    if (this.failing) throw new Error('browser unavailable');
+    this.opened.push([url, target, options]);
   }
 }
 
+/** How a call of the fake document port ends: it resolves, rejects, or throws at once (a plugin missing). */
+export type FakeOutcome = 'resolve' | 'reject' | 'throw';
+
 export class FakeDocuments extends Documents {
-  readonly downloads: { url: string; fileName: string }[] = [];
-  readonly openedFiles: { path: string; mimeType: string }[] = [];
-  failDownloads = false;
-  async download(url: string, fileName: string): Promise<string> {
-    this.downloads.push({ url, fileName });
-    if (this.failDownloads) throw new Error('download failed');
-    return `/data/${fileName}`;
+  readonly downloads: [url: string, fileName: string][] = [];
+  readonly opens: [path: string, mimeType: string][] = [];
+  downloadOutcome: FakeOutcome = 'resolve';
+  openOutcome: FakeOutcome = 'resolve';
+
+  download(url: string, fileName: string): Promise<string> {
+    this.downloads.push([url, fileName]);
+    return outcome(this.downloadOutcome, `/data/${fileName}`);
   }
-  async open(path: string, mimeType: string): Promise<void> {
-    this.openedFiles.push({ path, mimeType });
+
+  open(path: string, mimeType: string): Promise<void> {
+    this.opens.push([path, mimeType]);
+    return outcome(this.openOutcome, undefined);
   }
+}
+
+function outcome<T>(how: FakeOutcome, value: T): Promise<T> {
+  if (how === 'throw') throw new Error('plugin missing');
+  return how === 'reject' ? Promise.reject(new Error('failed')) : Promise.resolve(value);
 }
 
 export class FakeChrome extends DeviceChrome {

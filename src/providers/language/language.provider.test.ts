@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { settle } from '../../testing/settle';
 import { FakeHttp } from '../../platform/testing/fake-http';
 import { lookupIpAddress } from './ip-lookup';
 import { LanguageProvider, conversationId, guid } from './language.provider';
@@ -44,10 +45,6 @@ describe('conversation identifiers', () => {
 });
 
 describe('the IP lookup', () => {
-  const settle = async () => {
-    for (let i = 0; i < 3; i++) await Promise.resolve();
-  };
-
   it('never blocks: the address arrives whenever the service answers', async () => {
     const http = new FakeHttp();
     const context = new LanguageProvider();

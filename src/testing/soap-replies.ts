@@ -1,6 +1,7 @@
 import { XMLParser } from 'fast-xml-parser';
 
-import type { RecordedRequest } from '../../platform/testing/fake-http';
+import type { RecordedRequest } from '../platform/testing/fake-http';
+import { firstChild, parseReply } from '../webservices/soap-result';
 
 /** Text as XML character data. */
 export const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -53,9 +54,9 @@ export interface SoapSeen {
 
 const parser = new XMLParser({ parseTagValue: false, trimValues: false, ignoreAttributes: true });
 
-/** Reads an envelope the app posted back into its operation and children. */
-export function readEnvelope(request: RecordedRequest): SoapSeen {
-  const tree = parser.parse(String(request.body)) as Record<string, Record<string, Record<string, unknown>>>;
+/** An envelope the app posts, read back into its operation and its children's texts. */
+export function envelopeOf(text: string): { operation: string; children: Record<string, string> } {
+  const tree = parser.parse(text) as Record<string, Record<string, Record<string, unknown>>>;
   const body = tree['soap:Envelope']['soap:Body'];
   const [operation, element] = Object.entries(body)[0];
   const children: Record<string, string> = {};
@@ -63,5 +64,36 @@ export function readEnvelope(request: RecordedRequest): SoapSeen {
     if (name === '#text') continue;
     children[name] = value === '' || value === undefined ? '' : String(value);
   }
-  return { operation, children, request };
+  return { operation, children };
+}
+
+/** Reads an envelope the app posted to a fake service back into its operation and children. */
+export function readEnvelope(request: RecordedRequest): SoapSeen {
+  return { ...envelopeOf(String(request.body)), request };
+}
+
+/** The middleware's answer to the name lookup: `resultText` (escaped) as PellixGetNameResult. */
+export function nameReply(resultText: string): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema">
+  <soap:Body>
+    <PellixGetNameResponse xmlns="http://tempuri.org/">
+      <PellixGetNameResult>${escapeXml(resultText)}</PellixGetNameResult>
+    </PellixGetNameResponse>
+  </soap:Body>
+</soap:Envelope>`;
+}
+
+/** The name lookup's JSON text, led by "~" as the middleware writes it, holding `name` as PersonName. */
+export function personName(name: Record<string, unknown>): string {
+  return `~${JSON.stringify({ PartyInqRs: { PartyRec: { PartyInfo: { PersonData: { PersonName: name } } } } })}`;
+}
+
+/** faultcode and faultstring of a SOAP 1.1 fault reply, read as the app reads replies; undefined when it is not one. */
+export function faultOf(text: string): { code: unknown; text: unknown } | undefined {
+  const doc = parseReply(text);
+  if (!doc.ok || doc.value.name !== 'soap:Envelope') return undefined;
+  const fault = firstChild(firstChild(doc.value.element, 'soap:Body') ?? '', 'soap:Fault');
+  if (fault === undefined) return undefined;
+  return { code: firstChild(fault, 'faultcode'), text: firstChild(fault, 'faultstring') };
 }

@@ -1,8 +1,8 @@
-import type { ServiceSettings } from '../../../environments/service-settings';
-import { LanguageProvider } from '../../../providers/language/language.provider';
-import { FakeHttp, type RecordedRequest } from '../../../platform/testing/fake-http';
-import { FakeStorage } from '../../../platform/testing/fake-storage';
-import { FakeVault } from '../../../platform/testing/fake-vault';
+import type { ServiceSettings } from '../environments/service-settings';
+import { LanguageProvider } from '../providers/language/language.provider';
+import { FakeHttp, type RecordedRequest } from '../platform/testing/fake-http';
+import { FakeStorage } from '../platform/testing/fake-storage';
+import { FakeVault } from '../platform/testing/fake-vault';
 import {
   FakeBrowser,
   FakeChatView,
@@ -11,8 +11,9 @@ import {
   FakeDialogs,
   FakeDocuments,
   FakeLifecycle,
-} from '../../../platform/testing/fake-devices';
-import { PellixPage } from '../pellix.page';
+} from '../platform/testing/fake-devices';
+import { settle } from './settle';
+import { PellixPage } from '../pages/pellix/pellix.page';
 
 export const TEST_SETTINGS: ServiceSettings = {
   BotAPi: 'https://bot.test/api/bottransactionapi',
@@ -81,11 +82,6 @@ export function makePage(
 }
 
 export type PageHarness = ReturnType<typeof makePage>;
-
-/** Lets pending promise callbacks (storage results, HTTP replies) run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 /** A page whose opening "start apps" has been answered with `reply`. */
 export async function startedPage(reply: unknown = { Text: 'Hello' }, options: Parameters<typeof makePage>[0] = {}) {
