@@ -37,11 +37,7 @@ export class IdleTimers {
 
   /** Starts an idle timer; callers stop the running one and reset the count first. */
   SessionStartTimer(): void {
-    this.state.sessioninterval = this.timers.every(TICK_MS, () => {
-      if (this.state.sessionTimeLeft > 0) {
-        this.state.sessionTimeLeft--;
-        return;
-      }
+    this.state.sessioninterval = this.countDown('sessionTimeLeft', () => {
       this.stopIdle();
       this.events.idle();
     });
@@ -49,13 +45,17 @@ export class IdleTimers {
 
   /** Starts a termination timer; callers stop the running one and reset the count first. */
   TerminateStartTimer(): void {
-    this.state.terminateinterval = this.timers.every(TICK_MS, () => {
-      if (this.state.terminateTimeLeft > 0) {
-        this.state.terminateTimeLeft--;
-        return;
-      }
+    this.state.terminateinterval = this.countDown('terminateTimeLeft', () => {
       this.stopTermination();
       this.events.terminate();
+    });
+  }
+
+  /** Counts `field` down once a second; the first tick that finds it at 0 runs `atZero`. */
+  private countDown(field: 'sessionTimeLeft' | 'terminateTimeLeft', atZero: () => void): TimerHandle {
+    return this.timers.every(TICK_MS, () => {
+      if (this.state[field] > 0) this.state[field]--;
+      else atZero();
     });
   }
 
