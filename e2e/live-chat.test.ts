@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect } from '@playwright/test';
 
 import { collectPageErrors } from './support/chat-screen';
-import { CustomerChat, test } from './support/live-agent-desk';
+import { CustomerChat, type LiveAgentDesk, test } from './support/live-agent-desk';
 
 const NAME_PROMPT = 'Please enter your name to begin a live chat';
 const CONNECTING = /^\s*We are connecting you to an agent shortly\. Please bear with us/;
@@ -35,6 +35,15 @@ async function askForAgentAs(customer: CustomerChat, name: string): Promise<void
   await expect(customer.notice(NAME_PROMPT)).toBeVisible();
   await customer.handOver(name);
   await expect(customer.notice(CONNECTING)).toBeVisible();
+}
+
+/** An anonymous customer, Sam, in a chat that the agent Noura has joined and greeted. */
+async function liveWithNoura(customer: CustomerChat, desk: LiveAgentDesk): Promise<void> {
+  await customer.start();
+  await askForAgentAs(customer, 'Sam');
+  await desk.join((await desk.chat('Sam')).chatId, 'Noura');
+  await customer.nextPoll();
+  await expect(customer.entry('agent').filter({ hasText: 'My name is Noura' })).toBeVisible();
 }
 
 test.describe('a live chat with an agent at the console', () => {
@@ -236,11 +245,7 @@ test.describe('the end of a chat', () => {
     desk,
     customer,
   }) => {
-    await customer.start();
-    await askForAgentAs(customer, 'Sam');
-    await desk.join((await desk.chat('Sam')).chatId, 'Noura');
-    await customer.nextPoll();
-    await expect(customer.entry('agent').filter({ hasText: 'My name is Noura' })).toBeVisible();
+    await liveWithNoura(customer, desk);
 
     // Join rows don't restart the quiet count: the 24th poll since the hand-over ends the chat.
     for (let poll = 2; poll <= 23; poll++) await customer.nextPoll();
@@ -260,11 +265,7 @@ test.describe('the end of a chat', () => {
     desk,
     customer,
   }) => {
-    await customer.start();
-    await askForAgentAs(customer, 'Sam');
-    await desk.join((await desk.chat('Sam')).chatId, 'Noura');
-    await customer.nextPoll();
-    await expect(customer.entry('agent').filter({ hasText: 'My name is Noura' })).toBeVisible();
+    await liveWithNoura(customer, desk);
 
     await customer.answerTo('InsertChatMessage', () => page.getByRole('button', { name: 'Back' }).click());
     await expect(page.getByRole('heading', { name: 'Chat closed' })).toBeVisible();
