@@ -34,6 +34,14 @@ function carouselsOf(chat: ChatScreen): (n: number) => Carousel {
   return (n) => new Carousel(chat.entry('carousel').nth(n));
 }
 
+/** A chat whose one carousel holds the cards First, Second and Third. */
+async function carouselOfThree(page: Page): Promise<{ chat: ChatScreen; carousel: Carousel }> {
+  await routeBot(page, { 'start apps': { Text: 'Hello' }, cards: carouselReply(['First', 'Second', 'Third']) });
+  const chat = await new ChatScreen(page).open();
+  await chat.send('cards');
+  return { chat, carousel: carouselsOf(chat)(0) };
+}
+
 /** A horizontal drag across the strip: by the mouse, or by a finger through the touch screen. */
 async function swipe(page: Page, strip: Locator, by: 'mouse' | 'touch', dx: number): Promise<void> {
   const box = (await strip.boundingBox())!;
@@ -87,13 +95,7 @@ test.describe('a single card', () => {
 
 test.describe('a carousel', () => {
   test('shows only the forward arrow at the first card and only the back arrow at the last', async ({ page }) => {
-    await routeBot(page, {
-      'start apps': { Text: 'Hello' },
-      cards: carouselReply(['First', 'Second', 'Third']),
-    });
-    const chat = await new ChatScreen(page).open();
-    await chat.send('cards');
-    const carousel = carouselsOf(chat)(0);
+    const { chat, carousel } = await carouselOfThree(page);
 
     await carousel.expectFront('First');
     await carousel.expectArrows({ previous: false, next: true });
@@ -123,13 +125,7 @@ test.describe('a carousel', () => {
 
   for (const by of ['mouse', 'touch'] as const) {
     test(`a ${by} swipe moves the cards and the arrows follow`, async ({ page }) => {
-      await routeBot(page, {
-        'start apps': { Text: 'Hello' },
-        cards: carouselReply(['First', 'Second', 'Third']),
-      });
-      const chat = await new ChatScreen(page).open();
-      await chat.send('cards');
-      const carousel = carouselsOf(chat)(0);
+      const { carousel } = await carouselOfThree(page);
       await carousel.expectFront('First');
 
       await swipe(page, carousel.root.locator('swiper-container'), by, -160);
