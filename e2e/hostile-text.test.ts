@@ -1,6 +1,8 @@
 import { type Page, expect, test } from '@playwright/test';
 
+import { nameReply, personName } from '../src/testing/soap-replies';
 import { ChatScreen } from './support/chat-screen';
+import { handOver } from './support/host-app';
 import { routeBot } from './support/routed-bot';
 
 /** Markup that would run script if any of it were drawn as it stands. */
@@ -145,4 +147,19 @@ test.describe('hostile text from the bot and the customer', () => {
     expect(dialogs).toEqual([]);
     await chat.snap('hostile-sandbox');
   });
+});
+
+test('a customer name holding markup shows as written in the greeting, with no link of its own', async ({ page }) => {
+  const first = 'Aisha <a href="https://evil.example/">open</a><b>';
+  await handOver(page, '1001~RETAIL~INDIVIDUAL~0');
+  await page.route('**/pellixMiddelwareservice.asmx?op=PellixGetName', (route) =>
+    route.fulfill({
+      contentType: 'text/xml; charset=utf-8',
+      body: nameReply(personName({ FirstName: first, LastName: 'Rahman' })),
+    }),
+  );
+  const chat = await new ChatScreen(page).open();
+  const greeting = chat.entry('transaction').first();
+  await expect(greeting).toContainText(`Welcome Back ${first} Rahman`);
+  await expect(greeting.locator('a')).toHaveCount(0);
 });

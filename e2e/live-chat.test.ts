@@ -217,7 +217,7 @@ test('an agent’s hostile nickname and text are drawn harmlessly, their formatt
   await customer.start();
   await askForAgentAs(customer, 'Sam');
   const chatId = (await desk.chat('Sam')).chatId;
-  const nickname = 'Nour<img src=x onerror="window.__pwned=1">';
+  const nickname = 'Nour<img src=x onerror="window.__pwned=1"><a href="https://evil.example/">site</a>';
   await desk.join(chatId, nickname);
   await desk.agent(chatId, 'typing', { typing: true });
   await customer.nextPoll();
@@ -233,7 +233,9 @@ test('an agent’s hostile nickname and text are drawn harmlessly, their formatt
   await expect(entries).toHaveCount(2);
   await expect(entries.last().locator('.message b')).toHaveText('bold');
   await expect(entries.last().locator('.message')).toContainText('& done');
-  await expect(entries.first()).toContainText('Welcome to Tesmaru, My name is Nour');
+  // The nickname is text in the app's greeting: no link of the agent's making in it.
+  await expect(entries.first()).toContainText(`Welcome to Tesmaru, My name is ${nickname} .`);
+  await expect(entries.first().locator('a')).toHaveCount(0);
   const dangerous = 'script, svg, img[onerror], [onmouseover], [onload], a[href^="javascript" i]';
   await expect(customer.conversation.locator(dangerous)).toHaveCount(0);
   await entries.last().locator('.message b').hover();

@@ -226,6 +226,12 @@ describe('greeting composition', () => {
       '<b>Good Evening</b><br/><b>Good morning!</b>',
     ],
     ['no marker at all', 'Plain', 'Aisha', 'Plain'],
+    [
+      'a name holding markup, written as text',
+      '<b>Good evening!</b>Welcome Back',
+      'Aisha <a href="https://x.example">me</a>',
+      '<b>Good Evening</b><br/> Welcome Back Aisha &lt;a href=&quot;https://x.example&quot;&gt;me&lt;/a&gt;<br/>',
+    ],
   ])('%s', (_case, text, name, expected) => {
     expect(composeGreeting(text, G, name)).toBe(expected);
   });

@@ -1,3 +1,5 @@
+import { escapeHtml } from './html-text';
+
 /**
  * The markup of a link run: an anchor that carries its target in a data
  * attribute instead of `href`, so the web view has nothing to follow by
@@ -12,14 +14,7 @@ export const LINK_RUN = {
 } as const;
 
 /** Escapes a text for use inside a double-quoted attribute value. */
-export function escapeAttribute(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-}
+export const escapeAttribute = escapeHtml;
 
 /** The HTML of one link run for `target`. */
 export function linkRunHtml(target: string): string {

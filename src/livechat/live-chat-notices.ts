@@ -1,3 +1,5 @@
+import { escapeHtml } from '../links/html-text';
+
 /** The live chat's fixed texts, shown as notice entries (TAVIN is the assistant's persona). */
 export const NAME_PROMPT = 'Please enter your name to begin a live chat';
 export const CONNECTING_NOTICE =
@@ -12,8 +14,14 @@ export const CLOSING_TEXT =
   'Thank you for chatting with us. You are now being transferred from our live agent to TAVIN. ' +
   'We request you to kindly rate our service. Have a nice day.';
 
-/** The agent's greeting as shown (with markup) and as recorded in the transcript (plain). */
+/**
+ * The agent's greeting as shown (with markup) and as recorded in the transcript (plain). The
+ * nickname comes from the service: in the shown greeting it is text, never markup.
+ */
 export function agentGreeting(greeting: string, agentName: string): { shown: string; transcript: string } {
-  const sentence = ` Welcome to Tesmaru, My name is ${agentName} . How may I help you? `;
-  return { shown: `<b>${greeting}!</b><br/>${sentence}`, transcript: `${greeting}${sentence}` };
+  const sentence = (name: string) => ` Welcome to Tesmaru, My name is ${name} . How may I help you? `;
+  return {
+    shown: `<b>${greeting}!</b><br/>${sentence(escapeHtml(agentName))}`,
+    transcript: `${greeting}${sentence(agentName)}`,
+  };
 }
