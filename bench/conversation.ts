@@ -173,11 +173,6 @@ export function newestEntryText(size: number): string {
   return `That is all for now, thank you (${size} entries).`;
 }
 
-/** The conversation's JSON in its first, plain format (not sealed), as the browser tests store it. */
-export function storedValue(entries: readonly ChatMessage[]): string {
-  return JSON.stringify({ v: 1, entries });
-}
-
 /** How many entries of each kind a conversation holds, for the report. */
 export function kindsOf(entries: readonly ChatMessage[]): Record<string, number> {
   const kinds: Record<string, number> = {};

@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-import { storedConversation, storedValue } from '../bench/conversation';
+import { storedConversation } from '../bench/conversation';
 import { ChatScreen } from './support/chat-screen';
-import { handOver, pause } from './support/host-app';
+import { handOver, pause, storedValue } from './support/host-app';
+import { seedStoredConversation } from './support/stored-conversation';
 
 test('an identified customer is greeted by name, and the conversation comes back after a pause', async ({
   page,
@@ -79,6 +80,30 @@ test('a pause while the name lookup is still out keeps the stored conversation f
   await expect(chat.entry('transaction').first()).toContainText('Welcome Back Aisha Rahman');
 });
 
+test('a conversation written into the store in the clear is not taken: a fresh start, and the store emptied', async ({
+  page,
+}, info) => {
+  const session = `S-E2E-PLAIN-${info.workerIndex}-${Date.now()}`;
+  const planted = storedConversation(3).map((e) => ({
+    ...e,
+    message: e.message && 'Planted by whoever wrote the store',
+  }));
+  await handOver(page, `1001~RETAIL~INDIVIDUAL~${session}`);
+  await page.addInitScript(
+    ([key, value]) => {
+      // Only before the first load: the start empties the store, and a reload must not plant it again.
+      if (sessionStorage.getItem('planted') === null) localStorage.setItem(key!, value!);
+      sessionStorage.setItem('planted', 'yes');
+    },
+    [`CapacitorStorage.${session}`, JSON.stringify({ v: 1, entries: planted })],
+  );
+  const chat = await new ChatScreen(page).open();
+  await expect(chat.entry('intro')).toHaveCount(1);
+  await expect(chat.entry('transaction').first()).toContainText('Welcome Back Aisha Rahman');
+  await expect(chat.conversation).not.toContainText('Planted by');
+  await expect.poll(() => storedValue(page, session)).toBeNull();
+});
+
 test('a long restored conversation opens at its end, and scrolling back reaches its first entry', async ({
   page,
 }, info) => {
@@ -86,10 +111,7 @@ test('a long restored conversation opens at its end, and scrolling back reaches 
   const session = `S-E2E-LONG-${info.workerIndex}-${Date.now()}`;
   const stored = storedConversation(400);
   await handOver(page, `1001~RETAIL~INDIVIDUAL~${session}`);
-  await page.addInitScript(
-    ([key, value]) => localStorage.setItem(key!, value!),
-    [`CapacitorStorage.${session}`, storedValue(stored)],
-  );
+  await seedStoredConversation(page, session, stored);
   const chat = await new ChatScreen(page).open();
 
   // The stored entries, then the answer to "survey" the restore asks for, and the list at its end.

@@ -1,9 +1,9 @@
 import { type Page, type Request, expect, test } from '@playwright/test';
-import { build } from 'esbuild';
 
 import { environment } from '../src/environments/environment';
 import { soapEnvelope } from '../src/webservices/soap-envelope';
 import { ChatScreen } from './support/chat-screen';
+import { bundleForPage } from './support/page-bundle';
 
 const { BotAPi, MidAPI, soapNamespace } = environment.services;
 
@@ -49,24 +49,11 @@ test('the bot request and every SOAP call carry the content type and no other he
 });
 
 /** Both HTTP adapters, bundled as the app bundles them, for a page to call directly. */
-async function adaptersBundle(): Promise<string> {
-  const bundled = await build({
-    stdin: {
-      contents: `
-        import { CapacitorHttpAdapter } from './src/platform/adapters/capacitor-http.adapter';
-        import { FetchHttpAdapter } from './src/platform/adapters/fetch-http.adapter';
-        window.httpAdapters = { capacitor: new CapacitorHttpAdapter(), fetch: new FetchHttpAdapter() };`,
-      resolveDir: process.cwd(),
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2022',
-    logLevel: 'silent',
-  });
-  return bundled.outputFiles[0].text;
-}
+const adaptersBundle = () =>
+  bundleForPage(`
+    import { CapacitorHttpAdapter } from './src/platform/adapters/capacitor-http.adapter';
+    import { FetchHttpAdapter } from './src/platform/adapters/fetch-http.adapter';
+    window.httpAdapters = { capacitor: new CapacitorHttpAdapter(), fetch: new FetchHttpAdapter() };`);
 
 for (const adapter of ['fetch', 'capacitor'] as const) {
   test(`the ${adapter} adapter sends a JSON and a SOAP post with the content type as its only header`, async ({

@@ -111,33 +111,46 @@ describe('starting the conversation', () => {
   });
 });
 
-describe('a conversation stored in the clear by an earlier version', () => {
-  it('is restored once and sealed again at once', async () => {
+describe('a stored value the app did not seal, or sealed with a field of the wrong shape', () => {
+  it('in the clear, never written by a release: a fresh start and the store emptied, nothing of it shown', async () => {
     const stored = await earlierConversation();
     const { page, botRequest, storage } = makePage({ storage: { ...IDENTIFIED, 'S-1': encodeConversation(stored) } });
     await page.started;
     await settle();
-    expect(botRequest().body['Message']).toBe('survey');
-    expect(page.msgList.slice(0, stored.length)).toEqual(stored);
-    const now = storage.values.get('S-1') ?? '';
-    expect(JSON.parse(now)).toMatchObject({ v: 2 });
-    expect(now).not.toContain('Earlier answer');
-    expect(JSON.parse(unsealFake(now))).toEqual({ v: 1, entries: stored });
-    expect(storage.clears).toBe(0);
+    expect(botRequest().body['Message']).toBe('start apps');
+    expect(page.msgList.some((e) => e.message?.includes('Earlier answer'))).toBe(false);
+    expect(storage.clears).toBe(1);
   });
 
-  it('is restored but not kept when it cannot be sealed, so no copy stays in the clear', async () => {
-    const stored = await earlierConversation();
-    const { page, botRequest, storage, vault } = makePage({
-      storage: { ...IDENTIFIED, 'S-1': encodeConversation(stored) },
-    });
-    vault.failing = true;
+  const slide = {
+    title: 'Card',
+    SubTitle: null,
+    imageUrl: 'https://x/a.png',
+    URL: '',
+    CardText: 't',
+    linkButton: false,
+  };
+  it.each([
+    ['a card title that is not text', { ...slide, title: 7 }],
+    ['a card without its choice mark', { title: 'Card', SubTitle: null, imageUrl: null, URL: '', CardText: null }],
+    ['a card with a field no card has', { ...slide, onclick: 'x' }],
+  ])('sealed with %s: a fresh start', async (_case, card) => {
+    const [carousel] = (await startedPage({ Title: ['A', 'B'] })).page.msgList.filter((e) => e.slideslist?.length);
+    const tampered = { ...carousel, slideslist: [card] };
+    const value = await new FakeVault().seal(JSON.stringify({ v: 1, entries: [tampered] }), 'S-1');
+    const { page, botRequest } = makePage({ storage: { ...IDENTIFIED, 'S-1': value } });
+    await page.started;
+    await settle();
+    expect(botRequest().body['Message']).toBe('start apps');
+  });
+
+  it('sealed with cards of the right shape: restored', async () => {
+    const [carousel] = (await startedPage({ Title: ['A', 'B'] })).page.msgList.filter((e) => e.slideslist?.length);
+    const { page, botRequest } = makePage({ storage: { ...IDENTIFIED, 'S-1': await sealed([carousel]) } });
     await page.started;
     await settle();
     expect(botRequest().body['Message']).toBe('survey');
-    expect(page.msgList.slice(0, stored.length)).toEqual(stored);
-    expect(storage.values.get('S-1')).toBe('');
-    expect(console.log).toHaveBeenCalledWith('Error storing unreadmessage item');
+    expect(page.msgList[0]).toEqual(carousel);
   });
 });
 
@@ -402,15 +415,12 @@ describe('with the real vault', () => {
     await vi.waitFor(() => expect(storage.values.size).toBe(0));
   });
 
-  it('seals a value stored in the clear right after restoring it', async () => {
+  it('takes a value stored in the clear for a failed read', async () => {
     const storage = new FakeStorage({ 'S-1': encodeConversation(conversation) });
-    const keys = new FakeKeyStore();
     const h = host();
-    new ConversationStore(storage, new WebCryptoVault(keys)).startApp(h);
-    await vi.waitFor(() => expect(JSON.parse(storage.values.get('S-1') ?? '')).toMatchObject({ v: SEALED_VERSION }));
-    expect(h.msgList).toEqual(conversation);
-    expect(await new WebCryptoVault(keys).open(storage.values.get('S-1') ?? '', 'S-1')).toBe(
-      encodeConversation(conversation),
-    );
+    new ConversationStore(storage, new WebCryptoVault(new FakeKeyStore())).startApp(h);
+    await vi.waitFor(() => expect(h.asked).toEqual(['start apps']));
+    expect(h.msgList).toEqual([]);
+    await vi.waitFor(() => expect(storage.values.size).toBe(0));
   });
 });

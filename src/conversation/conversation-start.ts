@@ -42,7 +42,6 @@ export class ConversationStore {
   /**
    * Restores the session's stored conversation and asks "survey", or starts a new one. Anything
    * but a readable non-empty conversation empties the whole store, so stale sessions don't pile up.
-   * A value still in the clear from before values were sealed is restored, then sealed at once.
    */
   startApp(h: ConversationStartHost): void {
     this.listIsWhole = false;
@@ -63,10 +62,8 @@ export class ConversationStore {
         if (log !== undefined) console.log('startApp Error :', log);
         this.storage.clear().catch(() => console.log('error clearing native storage'));
       };
-      const restore = (entries: ChatMessage[], sealAgain: boolean) => {
+      const restore = (entries: ChatMessage[]) => {
         if (!claim()) return;
-        // Sealed before "survey" adds its waiting entry to the same list.
-        if (sealAgain) this.write(sessionId, entries);
         h.msgList = entries;
         h.fullscrolltoText();
         h.ApiMethod('survey', 1);
@@ -76,8 +73,8 @@ export class ConversationStore {
       this.storage.getItem(sessionId).then(
         (text) =>
           readStoredValue(text, sessionId, this.vault).then((read) => {
-            if (read.kind === 'entries' || read.kind === 'plain-entries') {
-              restore(read.entries, read.kind === 'plain-entries');
+            if (read.kind === 'entries') {
+              restore(read.entries);
             } else {
               freshStart(read.kind === 'empty' ? undefined : read.reason);
             }

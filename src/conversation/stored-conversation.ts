@@ -1,5 +1,5 @@
 import type { ConversationVault } from '../platform/conversation-vault.port';
-import type { ChatMessage } from './chat-message';
+import type { ChatMessage, Slide } from './chat-message';
 
 /**
  * Format version of the conversation's JSON; a reader refuses versions it does not know. At rest
@@ -12,9 +12,6 @@ export type StoredRead =
   | { readonly kind: 'empty' }
   | { readonly kind: 'unreadable'; readonly reason: string };
 
-/** What the session's stored value held: like a decoded conversation, or entries stored in the clear. */
-export type StoredValueRead = StoredRead | { readonly kind: 'plain-entries'; readonly entries: ChatMessage[] };
-
 export function encodeConversation(entries: readonly ChatMessage[]): string {
   return JSON.stringify({ v: STORED_CONVERSATION_VERSION, entries });
 }
@@ -25,20 +22,16 @@ export function sealConversation(entries: readonly ChatMessage[], sessionId: str
 }
 
 /**
- * Reads a session's stored value back. A sealed value is opened for that session; one that does
- * not open is unreadable. A value written in the clear before values were sealed is accepted
- * ("plain-entries") so that the caller seals it again at once.
+ * Reads a session's stored value back: only a sealed value that opens for that session is a
+ * conversation. Anything else, a conversation in the clear included, is unreadable: whoever can
+ * write the store must not be able to put entries there that the app then takes as its own.
  */
 export async function readStoredValue(
   stored: string,
   sessionId: string,
   vault: ConversationVault,
-): Promise<StoredValueRead> {
+): Promise<StoredRead> {
   if (stored.trim() === '') return { kind: 'empty' };
-  if (isPlainConversation(stored)) {
-    const read = decodeConversation(stored);
-    return read.kind === 'entries' ? { kind: 'plain-entries', entries: read.entries } : read;
-  }
   let plain: string;
   try {
     plain = await vault.open(stored, sessionId);
@@ -47,15 +40,6 @@ export async function readStoredValue(
     return { kind: 'unreadable', reason: 'the stored value did not open for this session' };
   }
   return decodeConversation(plain);
-}
-
-function isPlainConversation(stored: string): boolean {
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    return isRecord(parsed) && parsed['v'] === STORED_CONVERSATION_VERSION;
-  } catch {
-    return false;
-  }
 }
 
 type FieldType = 'string' | 'number' | 'boolean' | 'array' | 'string-array';
@@ -135,7 +119,7 @@ function entryProblem(entry: unknown): string | null {
     const type: FieldType = FIELD_TYPES[key as keyof ChatMessage];
     if (value !== null && !hasType(value, type)) return `${key} has the wrong type`;
   }
-  if (Array.isArray(entry['slideslist']) && !entry['slideslist'].every(isRecord))
+  if (Array.isArray(entry['slideslist']) && !entry['slideslist'].every(isSlide))
     return 'slideslist has the wrong shape';
   if (Array.isArray(entry['inputList']) && !entry['inputList'].every(isFormField))
     return 'inputList has the wrong shape';
@@ -151,6 +135,29 @@ function hasType(value: unknown, type: FieldType): boolean {
     default:
       return typeof value === type;
   }
+}
+
+/** The stored type of every field of a carousel's card; tied to the record's type like the entry's table. */
+const SLIDE_FIELD_TYPES = {
+  title: 'string',
+  SubTitle: 'string',
+  imageUrl: 'string',
+  URL: 'string',
+  CardText: 'string',
+  linkButton: 'boolean',
+} as const satisfies Record<keyof Slide, FieldType>;
+
+/** A card with exactly the fields a card has, each of its type (null allowed for the texts). */
+function isSlide(v: unknown): boolean {
+  if (!isRecord(v)) return false;
+  const keys = Object.keys(v);
+  if (keys.length !== Object.keys(SLIDE_FIELD_TYPES).length) return false;
+  return keys.every((key) => {
+    if (!Object.hasOwn(SLIDE_FIELD_TYPES, key)) return false;
+    const type: FieldType = SLIDE_FIELD_TYPES[key as keyof Slide];
+    const value = v[key];
+    return type === 'boolean' ? typeof value === 'boolean' : value === null || hasType(value, type);
+  });
 }
 
 function isFormField(v: unknown): boolean {
