@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { BOUNDS } from '../environments/bounds';
 import { readBotReply } from './bot-reply.model';
 import { entryKind } from './entry-kind';
 import { composeGreeting } from './greeting-composition';
@@ -253,6 +254,19 @@ describe('reading a reply object', () => {
       BotType: 0,
       History: [{ Message: 'm' }],
     });
+  });
+
+  it('cuts texts and lists at their bounds and keeps everything else', () => {
+    const long = 'x'.repeat(BOUNDS.textChars + 10);
+    const many = Array.from({ length: BOUNDS.listItems + 5 }, (_, i) => `item ${i}`);
+    const history = Array.from({ length: BOUNDS.historyItems + 1 }, () => ({ Message: long, From: 'You' }));
+    const reply = readBotReply({ Text: long, MenuList: many, Title: [long, 'b'], History: history, Menu: 'm' });
+    expect(reply?.Text).toHaveLength(BOUNDS.textChars);
+    expect(reply?.MenuList).toEqual(many.slice(0, BOUNDS.listItems));
+    expect(reply?.Title?.map((t) => t?.length)).toEqual([BOUNDS.textChars, 1]);
+    expect(reply?.History).toHaveLength(BOUNDS.historyItems);
+    expect(reply?.History?.[0]).toEqual({ Message: 'x'.repeat(BOUNDS.textChars), From: 'You' });
+    expect(reply?.Menu).toBe('m');
   });
 
   it.each([null, [], 'text', 3])('is null for a body that is not an object: %j', (body) => {

@@ -246,6 +246,10 @@ describe('a failed bot call', () => {
     ['a body that is not JSON', (r: { respondWith(t: string): void }) => r.respondWith('<html>Server error</html>')],
     ['JSON that is not an object', (r: { respondWith(t: string): void }) => r.respondWith('[1,2]')],
     ['JSON null', (r: { respondWith(t: string): void }) => r.respondWith('null')],
+    [
+      'a reply larger than any real one',
+      (r: { respondWith(t: string): void }) => r.respondWith(JSON.stringify({ Text: 'x'.repeat(1_000_000) })),
+    ],
   ])('after %s removes the waiting entry and shows the error dialog', async (_case, answer) => {
     const { page, botRequest, dialogs, dialer } = await startedPage();
     page.editorMsg = 'hello';

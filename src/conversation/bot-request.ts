@@ -1,3 +1,4 @@
+import { BOUNDS } from '../environments/bounds';
 import type { LanguageProvider } from '../providers/language/language.provider';
 import type { Dialer } from '../platform/dialer.port';
 import type { Dialogs } from '../platform/dialogs.port';
@@ -128,11 +129,14 @@ export class BotRequests {
     this.state.surveyText = '';
   }
 
-  /** A reply that is not a JSON object is handled as a failed call, so no waiting entry stays behind. */
+  /**
+   * A reply that is not a JSON object, or that is larger than any real reply, is handled as a
+   * failed call, so no waiting entry stays behind.
+   */
   private answered(text: string, txt: string, mode: number): void {
     const { state, deps } = this;
     deps.idle.stopBoth();
-    const reply = readBotReply(parseJson(text));
+    const reply = text.length > BOUNDS.botReplyChars ? null : readBotReply(parseJson(text));
     if (reply === null) {
       this.failed();
       return;

@@ -1,17 +1,32 @@
 import type { HttpPort } from '../platform/http.port';
 import { type LiveAgentSettings, soapCall } from '../webservices/soap-operations';
 import { type SoapReader, loadSoapReader, loadedSoapReader } from '../webservices/soap-reader';
-import type { ChatIdentifiers, LiveAgentCalls, RowsAnswer } from './live-agent.calls';
+import { BOUNDS, cutText } from '../environments/bounds';
+import { CallQueue } from '../webservices/call-queue';
+import type { ChatIdentifiers, LiveAgentCalls, RowsAnswer, ServiceRow } from './live-agent.calls';
 
 /** The one table of every live-agent data set. */
 const TABLE = 'ZKRcustdetails';
 
-/** Reads a data-set answer of `operation`; anything that can't be read is "unreadable", never a throw. */
+/**
+ * Reads a data-set answer of `operation`; anything that can't be read is "unreadable", never a
+ * throw. Its rows and their texts are cut at their bounds: rows past the bound come again with
+ * the next poll, which asks from the last kept row's position.
+ */
 function readRows(reader: SoapReader, text: string, operation: string): RowsAnswer {
   const result = reader.soapResult(text, operation);
   if (!result.ok) return { kind: 'unreadable' };
   const rows = reader.dataSetRows(result.value, TABLE);
-  return rows.kind === 'rows' ? { kind: 'rows', rows: rows.rows } : { kind: rows.kind };
+  if (rows.kind !== 'rows') return { kind: rows.kind };
+  return { kind: 'rows', rows: rows.rows.slice(0, BOUNDS.pollRows).map(boundedRow) };
+}
+
+function boundedRow(row: ServiceRow): ServiceRow {
+  const out: Record<string, string> = {};
+  for (const [column, value] of Object.entries(row)) {
+    out[column] = cutText(value, column === 'ZKRNickName' ? BOUNDS.nameChars : BOUNDS.textChars);
+  }
+  return out;
 }
 
 /**
@@ -44,6 +59,7 @@ export function liveAgentCalls(http: HttpPort, settings: LiveAgentSettings): Liv
     alias: ids.alias,
     securekey: ids.secureKey,
   });
+  const lines = new CallQueue(BOUNDS.callsInFlight);
   return {
     handOver: (request) => {
       const reply =
@@ -74,7 +90,8 @@ export function liveAgentCalls(http: HttpPort, settings: LiveAgentSettings): Liv
     startTyping: (ids, message) =>
       void soapCall(http, settings, 'ZKRUserStartTyping', { ...noticeIds(ids), message }).catch(ignore),
     stopTyping: (ids) => void soapCall(http, settings, 'ZKRUserStopTyping', noticeIds(ids)).catch(ignore),
-    transcript: (line) => soapCall(http, settings, 'InsertChatMessage', line).then(ignore, ignore),
+    // Every line is recorded, a few at a time: one poll answer can carry many messages.
+    transcript: (line) => lines.run(() => soapCall(http, settings, 'InsertChatMessage', line).then(ignore, ignore)),
     disconnect: (ids) => soapCall(http, settings, 'ZKRHumanChatDisconnect', noticeIds(ids)).then(ignore),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type XmlElement, dataSetRows, jsonResult, soapResult, unreadable } from './soap-result';
+import { BOUNDS } from '../environments/bounds';
 import { soapFixture } from '../testing/fixtures';
 
 /** A reply to `operation` whose result element holds `inner`, written as the services write it. */
@@ -81,6 +82,11 @@ describe('soapResult', () => {
     const twoResults = reply('Op', 'first').replace('</OpResult>', '</OpResult><OpResult>second</OpResult>');
     expect(resultOf(text, 'Op')).toBe('first');
     expect(resultOf(twoResults, 'Op')).toBe('first');
+  });
+
+  it('refuses unparsed a reply larger than any real one', () => {
+    const big = reply('Op', 'x'.repeat(BOUNDS.soapReplyChars));
+    expect(soapResult(big, 'Op')).toEqual({ ok: false, kind: 'unreadable', reason: 'too-large' });
   });
 
   it('reads a reply that starts with a byte order mark', () => {

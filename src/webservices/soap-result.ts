@@ -1,5 +1,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
+import { BOUNDS } from '../environments/bounds';
+
 /**
  * An element of a reply: its text when it has no child elements ("" when empty), otherwise a map
  * from each child element's qualified name, prefix included, to its children of that name in
@@ -23,6 +25,8 @@ export type UnreadableReason =
   | 'not-text'
   /** The result text is not JSON. */
   | 'not-json'
+  /** The reply is larger than any real reply. */
+  | 'too-large'
   /** A data-set result without its diffgram. */
   | 'no-diffgram'
   /** A data set that holds no row of the table asked for. */
@@ -164,6 +168,8 @@ export function firstChild(element: XmlElement, name: string): XmlElement | unde
  * reply writes them, prefixes included; a SOAP fault has no Response element and is unreadable.
  */
 export function soapResult(text: string, operation: string): Readable<XmlElement> {
+  // Refused unparsed: parsing a reply far beyond any real one would hold the screen for seconds.
+  if (text.length > BOUNDS.soapReplyChars) return unreadable('too-large');
   const document = parseReply(text);
   if (!document.ok) return document;
   if (document.value.name !== 'soap:Envelope') return unreadable('missing-element');

@@ -12,6 +12,7 @@ import { identifyCustomer } from '../../conversation/customer-identification';
 import { FormStates } from '../../conversation/form-states';
 import { greetingFor } from '../../conversation/greeting';
 import { IdleTimers } from '../../conversation/idle-timers';
+import { BOUNDS } from '../../environments/bounds';
 import { ServiceSettings } from '../../environments/service-settings';
 import { LinkOpener } from '../../links/link-opener';
 import type { HandOverRequest } from '../../livechat/live-agent.calls';
@@ -24,6 +25,7 @@ import { ClosableHttp } from '../../platform/closable-http';
 import { PageTimers, type TimerHandle } from '../../platform/page-timers';
 import { LanguageProvider, guid } from '../../providers/language/language.provider';
 import { applyCustomerName, lookUpCustomerName } from '../../webservices/customer-name';
+import { CallQueue } from '../../webservices/call-queue';
 import { pushNotification } from '../../webservices/push-notification';
 import { EntryActions } from './entry-actions';
 import { registerLinkReceiver } from './link-receiver';
@@ -117,6 +119,7 @@ export class PellixPage implements EntryActions, OnDestroy {
   private readonly bot: BotRequests;
   private readonly actions: CustomerActions;
   private readonly unsubscribe: Unsubscribe[] = [];
+  private readonly notifications = new CallQueue(BOUNDS.callsInFlight);
 
   constructor(
     private readonly ports: PagePorts,
@@ -317,9 +320,9 @@ export class PellixPage implements EntryActions, OnDestroy {
     return lookUpCustomerName(this.http, this.settings, partId).then((name) => applyCustomerName(this, name));
   }
 
-  /** The unread-message notification, fire and forget. */
+  /** The unread-message notification, fire and forget; a few at a time, since one poll answer can bring many. */
   pushNotification(text: string): void {
-    void pushNotification(this.http, this.settings, text);
+    void this.notifications.run(() => pushNotification(this.http, this.settings, text));
   }
 
   liveAgentInit(request: HandOverRequest): void {
