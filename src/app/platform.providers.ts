@@ -32,6 +32,9 @@ import { PagePorts } from '../pages/pellix/page-ports';
 /** How long after the start the dialogs' code is loaded when no dialog asked for it first. */
 const DIALOGS_PRELOAD_MS = 5000;
 
+/** What toasts stand above: the chat page's footer, which holds the composer. */
+const composerFooter = (): HTMLElement | null => document.querySelector('ion-footer');
+
 /** Every port with its adapter; tests replace these with the fakes of platform/testing. */
 export const PLATFORM_PROVIDERS: Provider[] = [
   {
@@ -61,7 +64,7 @@ export const PLATFORM_PROVIDERS: Provider[] = [
     // after the start, so that they are at hand before the network is lost.
     useFactory: (injector: Injector): Dialogs => {
       const dialogs = new DeferredDialogs(() =>
-        import('../platform/adapters/ionic-dialogs.adapter').then((m) => m.ionicDialogs(injector)),
+        import('../platform/adapters/ionic-dialogs.adapter').then((m) => m.ionicDialogs(injector, composerFooter)),
       );
       setTimeout(() => dialogs.preload(), DIALOGS_PRELOAD_MS);
       return dialogs;
