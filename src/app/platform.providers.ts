@@ -1,6 +1,7 @@
-import { Injector, Provider } from '@angular/core';
+import { Injector, NgZone, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { BuiltInDialogs } from '../platform/adapters/built-in-dialogs.adapter';
 import { CapacitorBrowserAdapter } from '../platform/adapters/capacitor-browser.adapter';
 import { CapacitorChromeAdapter } from '../platform/adapters/capacitor-chrome.adapter';
 import { CapacitorDocumentsAdapter } from '../platform/adapters/capacitor-documents.adapter';
@@ -28,9 +29,10 @@ import { InAppBrowser } from '../platform/in-app-browser.port';
 import { NativeStorage } from '../platform/native-storage.port';
 import { Network } from '../platform/network.port';
 import { PagePorts } from '../pages/pellix/page-ports';
+import { afterFirstAnswerPainted } from './first-answer-painted';
 
-/** How long after the start the dialogs' code is loaded when no dialog asked for it first. */
-const DIALOGS_PRELOAD_MS = 5000;
+/** What toasts stand above: the chat page's footer, which holds the composer. */
+const composerFooter = (): HTMLElement | null => document.querySelector('ion-footer');
 
 /** Every port with its adapter; tests replace these with the fakes of platform/testing. */
 export const PLATFORM_PROVIDERS: Provider[] = [
@@ -61,16 +63,20 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: Documents, useClass: CapacitorDocumentsAdapter },
   {
     provide: Dialogs,
-    // Alerts and toasts are loaded apart from the first screen: on first use, or a few seconds
-    // after the start, so that they are at hand before the network is lost.
-    useFactory: (injector: Injector): Dialogs => {
-      const dialogs = new DeferredDialogs(() =>
-        import('../platform/adapters/ionic-dialogs.adapter').then((m) => m.ionicDialogs(injector)),
+    // Ionic's alerts and toasts are loaded apart from the first screen: on first use, or as soon
+    // as the first answer has been painted, so that they are at hand before the network is lost.
+    // Offline before then, the app's own plain ones stand in.
+    useFactory: (injector: Injector, zone: NgZone): Dialogs => {
+      const dialogs = new DeferredDialogs(
+        () =>
+          import('../platform/adapters/ionic-dialogs.adapter').then((m) => m.ionicDialogs(injector, composerFooter)),
+        new BuiltInDialogs(document, composerFooter),
       );
-      setTimeout(() => dialogs.preload(), DIALOGS_PRELOAD_MS);
+      // Outside Angular's zone: watching the page must not run change detection of its own.
+      zone.runOutsideAngular(() => afterFirstAnswerPainted(document, () => dialogs.preload()));
       return dialogs;
     },
-    deps: [Injector],
+    deps: [Injector, NgZone],
   },
   { provide: Dialer, useClass: WebDialerAdapter },
   { provide: DeviceChrome, useClass: CapacitorChromeAdapter },

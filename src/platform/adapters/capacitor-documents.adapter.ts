@@ -4,6 +4,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 
 import { DOCUMENTS_FOLDER } from '../documents-folder';
 import { Documents } from '../documents.port';
+import { openWithoutOpener } from './web-window';
 
 /**
  * On devices: download into the documents folder of the app's private data directory
@@ -26,7 +27,7 @@ export class CapacitorDocumentsAdapter extends Documents {
 
   async open(path: string, mimeType: string): Promise<void> {
     if (!Capacitor.isNativePlatform()) {
-      window.open(path, '_blank', 'noopener');
+      openWithoutOpener(path, '_blank');
       return;
     }
     await FileOpener.open({ filePath: path, contentType: mimeType });

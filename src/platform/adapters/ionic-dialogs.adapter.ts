@@ -9,6 +9,7 @@ export class IonicDialogsAdapter extends Dialogs {
   constructor(
     private readonly alerts: AlertController,
     private readonly toasts: ToastController,
+    private readonly toastAnchor: () => HTMLElement | null,
   ) {
     super();
   }
@@ -24,12 +25,18 @@ export class IonicDialogsAdapter extends Dialogs {
   }
 
   async toast(message: string, durationMs: number): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: durationMs, position: 'bottom' });
+    // Above the composer, which it would otherwise cover.
+    const toast = await this.toasts.create({
+      message,
+      duration: durationMs,
+      position: 'bottom',
+      positionAnchor: this.toastAnchor() ?? undefined,
+    });
     await toast.present();
   }
 }
 
 /** The adapter with Ionic's controllers from `injector`; loaded on demand by the app's providers. */
-export function ionicDialogs(injector: Injector): Dialogs {
-  return new IonicDialogsAdapter(injector.get(AlertController), injector.get(ToastController));
+export function ionicDialogs(injector: Injector, toastAnchor: () => HTMLElement | null): Dialogs {
+  return new IonicDialogsAdapter(injector.get(AlertController), injector.get(ToastController), toastAnchor);
 }
