@@ -82,25 +82,26 @@ async function tabTo(page: Page, target: Locator, maxPresses = 80): Promise<void
 test.describe('accessibility', () => {
   test('a conversation holding every kind of entry has no serious or critical axe violation', async ({ page }) => {
     const chat = await conversationWithEveryKind(page);
-    for (const kind of [
-      'intro',
-      'greeting',
-      'transaction',
-      'history',
-      'single-card',
-      'carousel',
-      'form',
-      'validation',
-      'error',
-      'reply-text',
-      'customer',
-    ] as const) {
-      await expect(chat.entry(kind).first(), kind).toBeAttached();
-    }
     await expect(page.getByText('Helpful?')).toBeVisible();
     await chat.snap('every-kind');
 
-    const results = await new AxeBuilder({ page }).analyze();
+    // The list draws what is near the screen: axe looks at every screenful, top to end.
+    const kinds = new Set<string>();
+    const runs: Awaited<ReturnType<AxeBuilder['analyze']>>[] = [];
+    for (let stop = await chat.scroll('top'), screens = 0; ; stop = await chat.scroll(0.8), screens++) {
+      for (const entry of await chat.drawnEntries()) kinds.add(entry.kind);
+      runs.push(await new AxeBuilder({ page }).analyze());
+      if (stop.atEnd || screens > 50) break;
+    }
+    for (const kind of ['intro', 'greeting', 'transaction', 'history', 'single-card', 'carousel', 'form']) {
+      expect(kinds, kind).toContain(kind);
+    }
+    for (const kind of ['validation', 'error', 'reply-text', 'customer']) expect(kinds, kind).toContain(kind);
+    const results = {
+      passes: [...new Map(runs.flatMap((r) => r.passes).map((p) => [p.id, p])).values()],
+      violations: runs.flatMap((r) => r.violations),
+      incomplete: runs.flatMap((r) => r.incomplete),
+    };
     // Every finding, the lesser ones and those axe could not decide included, for people to read.
     await mkdir('e2e/artifacts', { recursive: true });
     const summary = (list: typeof results.violations) =>

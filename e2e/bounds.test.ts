@@ -60,7 +60,9 @@ test('a poll answer of 2,000 messages: its first rows shown, the rest asked for 
   const rows = Array.from({ length: 2000 }, (_, i) => says(`message ${i + 1}`, i + 3));
   service.nextPoll(rows);
   await page.clock.runFor(5000);
-  await expect(chat.entry('agent')).toHaveCount(1 + BOUNDS.pollRows);
+  // The first rows of the answer are shown, up to the bound; the list sits at its end.
+  await expect(chat.entry('agent').last()).toContainText(`message ${BOUNDS.pollRows}`);
+  await expect(chat.conversation).not.toContainText(`message ${BOUNDS.pollRows + 1}`);
   await page.clock.runFor(5000);
   await expect
     .poll(() => service.of('MobZKRRefreshRecevieMessage').at(-1)?.children['nextPosi'])

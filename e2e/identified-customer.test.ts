@@ -107,7 +107,7 @@ test('a conversation written into the store in the clear is not taken: a fresh s
 test('a long restored conversation opens at its end, and scrolling back reaches its first entry', async ({
   page,
 }, info) => {
-  // Hundreds of entries of every kind: many blocks, most of them never drawn until scrolled to.
+  // Hundreds of entries of every kind, most of them never drawn until scrolled to.
   const session = `S-E2E-LONG-${info.workerIndex}-${Date.now()}`;
   const stored = storedConversation(400);
   await handOver(page, `1001~RETAIL~INDIVIDUAL~${session}`);
@@ -115,7 +115,7 @@ test('a long restored conversation opens at its end, and scrolling back reaches 
   const chat = await new ChatScreen(page).open();
 
   // The stored entries, then the answer to "survey" the restore asks for, and the list at its end.
-  await expect.poll(() => chat.entries.count()).toBeGreaterThan(stored.length);
+  await expect.poll(async () => (await chat.drawnEntries()).at(-1)?.index).toBeGreaterThanOrEqual(stored.length);
   await expect(chat.entries.last()).toContainText('Is there anything else I can help you with?');
   await expect.poll(() => chat.scrolledToEnd()).toBe(true);
   await expect(chat.entries.last()).toBeInViewport();
@@ -127,6 +127,7 @@ test('a long restored conversation opens at its end, and scrolling back reaches 
     await content.scrollToTop(0);
   });
   await expect(chat.entries.first()).toBeInViewport();
+  expect((await chat.drawnEntries())[0]?.index).toBe(0);
   await expect(chat.entries.last()).not.toBeInViewport();
 });
 

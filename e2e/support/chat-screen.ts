@@ -68,6 +68,45 @@ export class ChatScreen {
     return this.alert.getByRole('button', { name: label, exact: true });
   }
 
+  /** The entries drawn now (a long conversation draws those near the screen), in the order they stand. */
+  async drawnEntries(): Promise<DrawnEntry[]> {
+    return this.conversation.locator('.slot').evaluateAll((slots) =>
+      slots.map((slot) => ({
+        index: Number(slot.getAttribute('data-index')),
+        kind: slot.querySelector('.entry')?.getAttribute('data-kind') ?? '',
+        text: (slot as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
+        top: slot.getBoundingClientRect().top,
+      })),
+    );
+  }
+
+  /**
+   * Scrolls the conversation area by `screens` of its own height (negative: back), or to its top
+   * or end, and resolves once the list has drawn and measured what came near the screen.
+   */
+  async scroll(to: number | 'top' | 'end'): Promise<{ atTop: boolean; atEnd: boolean }> {
+    return this.page.evaluate(async (to) => {
+      const content = document.querySelector('page-pellix ion-content') as Element & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const area = await content.getScrollElement();
+      const frames = (n: number) =>
+        new Promise<void>((resolve) => {
+          const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+          step(n);
+        });
+      if (to === 'top') area.scrollTop = 0;
+      else if (to === 'end') area.scrollTop = area.scrollHeight;
+      else area.scrollTop += to * area.clientHeight;
+      // Drawn, measured, and the reading position corrected for what was measured above it.
+      await frames(4);
+      return {
+        atTop: area.scrollTop <= 1,
+        atEnd: area.scrollTop + area.clientHeight >= area.scrollHeight - 2,
+      };
+    }, to);
+  }
+
   /** True when the conversation area is scrolled to its end (or has nothing to scroll). */
   async scrolledToEnd(): Promise<boolean> {
     return this.page.evaluate(async () => {
@@ -93,6 +132,15 @@ export class ChatScreen {
     }
     await this.page.screenshot({ path: `e2e/artifacts/${name}.png`, animations: 'disabled' });
   }
+}
+
+/** An entry as the screen draws it: its place in the conversation, its kind and what it reads. */
+export interface DrawnEntry {
+  readonly index: number;
+  readonly kind: string;
+  readonly text: string;
+  /** Where it stands on the screen, in CSS pixels from the top of the page. */
+  readonly top: number;
 }
 
 /** Fails the test on any error the page logs or throws. */

@@ -7,17 +7,20 @@ import {
   EventEmitter,
   Input,
   OnDestroy,
+  OnInit,
   Output,
   ViewChild,
 } from '@angular/core';
 
 import type { Slide } from '../../conversation/chat-message';
+import type { CarouselPosition } from './carousel-positions';
 import { defineSwiperElements, whenNearScreen } from './swiper-elements';
 
 interface SwiperMoves {
   activeIndex: number;
   slideNext(): void;
   slidePrev(): void;
+  slideTo(index: number, speedMs?: number): void;
 }
 
 interface SwiperHost extends HTMLElement {
@@ -40,8 +43,10 @@ interface SwiperHost extends HTMLElement {
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CardCarouselComponent implements AfterViewInit, OnDestroy {
+export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
   @Input({ required: true }) slides: Slide[] = [];
+  /** The card in front, kept outside the drawing: a carousel drawn again starts where it was. */
+  @Input() position: CarouselPosition = { index: 0 };
   /** The customer picked a card's title, as from a menu. */
   @Output() readonly pick = new EventEmitter<string>();
   /** A card's link button was tapped. */
@@ -63,6 +68,10 @@ export class CardCarouselComponent implements AfterViewInit, OnDestroy {
     private readonly host: ElementRef<HTMLElement>,
     private readonly changes: ChangeDetectorRef,
   ) {}
+
+  ngOnInit(): void {
+    this.currentIndex = Math.min(this.position.index, Math.max(this.slides.length - 1, 0));
+  }
 
   ngAfterViewInit(): void {
     this.stopWaiting = whenNearScreen(this.host.nativeElement, () => this.goLive());
@@ -97,6 +106,7 @@ export class CardCarouselComponent implements AfterViewInit, OnDestroy {
           ? 'next'
           : null;
     this.currentIndex = index;
+    this.position.index = index;
     this.changes.detectChanges();
     if (hadFocus === 'next' && !this.nextArrow) this.previousArrow?.nativeElement.focus();
     if (hadFocus === 'previous' && !this.previousArrow) this.nextArrow?.nativeElement.focus();
@@ -119,9 +129,12 @@ export class CardCarouselComponent implements AfterViewInit, OnDestroy {
       () => {
         if (this.destroyed || this.live) return;
         // Swiper's elements are defined, so the strip starts as it is put into the page.
+        const front = this.currentIndex;
         this.live = true;
         this.changes.detectChanges();
         const swiper = this.strip?.nativeElement.swiper;
+        // A carousel drawn again starts with the card that was in front, without moving there.
+        if (swiper && front > 0) swiper.slideTo(front, 0);
         const move = this.pendingMove;
         this.pendingMove = undefined;
         if (swiper && move) move(swiper);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, OnChanges } from '@angular/c
 
 import { ASSISTANT, CUSTOMER, type ChatMessage } from '../../conversation/chat-message';
 import { type EntryKind, entryKind } from '../../conversation/entry-kind';
+import type { CarouselPosition } from './carousel-positions';
 import { EntryActions } from './entry-actions';
 
 /**
@@ -27,6 +28,8 @@ export class ChatEntryComponent implements OnChanges {
   @Input() survey = false;
   /** The form's buttons are disabled (after a confirmation or a skip). */
   @Input() formClosed = false;
+  /** A carousel's card in front, kept while the entry is not drawn. */
+  @Input() carousel: CarouselPosition = { index: 0 };
 
   /** The two sides of the conversation; the page's `user` and `toUser` are these and never change. */
   readonly customerId = CUSTOMER.id;

@@ -11,22 +11,21 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CardCarouselComponent } from './card-carousel.component';
 import { ChatEntryComponent } from './chat-entry.component';
-import { EntryBlockComponent } from './entry-block.component';
+import { ConversationListComponent } from './conversation-list.component';
 import { PellixPage } from './pellix.page';
 import { RichTextDirective } from './rich-text.directive';
-import { ClockPipe, DayMonthPipe, EntryBlocksPipe } from './time-text.pipes';
+import { ClockPipe, DayMonthPipe } from './time-text.pipes';
 
 // Swiper's custom elements are defined by the first carousel that comes near the screen (swiper-elements.ts).
 @NgModule({
   declarations: [
     PellixPage,
-    EntryBlockComponent,
+    ConversationListComponent,
     ChatEntryComponent,
     CardCarouselComponent,
     RichTextDirective,
     ClockPipe,
     DayMonthPipe,
-    EntryBlocksPipe,
   ],
   imports: [
     CommonModule,

@@ -27,6 +27,7 @@ import { LanguageProvider, guid } from '../../providers/language/language.provid
 import { applyCustomerName, lookUpCustomerName } from '../../webservices/customer-name';
 import { CallQueue } from '../../webservices/call-queue';
 import { pushNotification } from '../../webservices/push-notification';
+import { CarouselPositions } from './carousel-positions';
 import { EntryActions } from './entry-actions';
 import { registerLinkReceiver } from './link-receiver';
 import { PagePorts } from './page-ports';
@@ -102,6 +103,8 @@ export class PellixPage implements EntryActions, OnDestroy {
 
   /** Screen state of the forms: the texts in their boxes and their disabled buttons (not part of any entry). */
   readonly forms = new FormStates();
+  /** Screen state of the carousels: the card in front of each. */
+  readonly carousels = new CarouselPositions();
   /** Settles when the hand-over record has been read and the conversation started. */
   readonly started: Promise<void>;
   /** Every timer of the page; leaving the page stops them all. */

@@ -1,0 +1,141 @@
+import { type Page, expect, test } from '@playwright/test';
+
+import { storedConversation } from '../bench/conversation';
+import type { ChatMessage } from '../src/conversation/chat-message';
+import { ChatScreen } from './support/chat-screen';
+import { handOver } from './support/host-app';
+import { carouselReply, routeBot } from './support/routed-bot';
+import { seedStoredConversation } from './support/stored-conversation';
+
+const SURVEY_ANSWER = 'Is there anything else I can help you with?';
+
+/** An identified customer whose stored conversation of `entries` is restored when the chat opens. */
+async function restored(page: Page, entries: readonly ChatMessage[], info: { workerIndex: number }) {
+  const session = `S-E2E-WINDOW-${info.workerIndex}-${Date.now()}`;
+  await handOver(page, `1001~RETAIL~INDIVIDUAL~${session}`);
+  await seedStoredConversation(page, session, entries);
+  return new ChatScreen(page).open();
+}
+
+/**
+ * Scrolls `screens` at a time (negative: back) until the edge, in the page, noting each drawn
+ * entry's text by its place and every stop where the drawn list was not whole (consecutive
+ * entries, in order, each once, standing one below the other).
+ */
+async function scrollThrough(page: Page, screens: number): Promise<{ seen: [number, string][]; problems: string[] }> {
+  return page.evaluate(async (screens) => {
+    const content = document.querySelector('page-pellix ion-content') as Element & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const area = await content.getScrollElement();
+    const frame = () =>
+      new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+    const seen = new Map<number, string>();
+    const problems: string[] = [];
+    for (let step = 0; step < 5000; step++) {
+      const slots = [...document.querySelectorAll<HTMLElement>('pellix-conversation-list .slot')];
+      slots.forEach((slot, i) => {
+        const index = Number(slot.dataset['index']);
+        const text = slot.innerText.replace(/\s+/g, ' ').trim();
+        const before = seen.get(index);
+        if (before !== undefined && before !== text) problems.push(`entry ${index} read differently`);
+        seen.set(index, text);
+        if (i === 0) return;
+        const previous = slots[i - 1]!;
+        if (index !== Number(previous.dataset['index']) + 1)
+          problems.push(`entry ${index} drawn after ${previous.dataset['index']}`);
+        if (slot.getBoundingClientRect().top <= previous.getBoundingClientRect().top)
+          problems.push(`entry ${index} not below the one before`);
+      });
+      const atTop = area.scrollTop <= 1;
+      const atEnd = area.scrollTop + area.clientHeight >= area.scrollHeight - 2;
+      if ((screens < 0 && atTop) || (screens > 0 && atEnd)) return { seen: [...seen], problems };
+      area.scrollTop += screens * area.clientHeight;
+      await frame();
+    }
+    problems.push('the edge was never reached');
+    return { seen: [...seen], problems };
+  }, screens);
+}
+
+test('2,000 restored entries: the end at once, then back to the first and forward to the end, nothing missing or repeated', async ({
+  page,
+}, info) => {
+  test.slow();
+  await page.clock.install();
+  const stored = storedConversation(2000);
+  const chat = await restored(page, stored, info);
+  await expect(chat.entries.last()).toContainText(SURVEY_ANSWER);
+  await expect.poll(() => chat.scrolledToEnd()).toBe(true);
+  // Only what is near the screen is drawn.
+  expect((await chat.drawnEntries()).length).toBeLessThan(60);
+
+  // The app's own scrolls to the end (200 and 300 ms after a change) are over before the customer scrolls.
+  await page.clock.runFor(1000);
+  const back = await scrollThrough(page, -0.8);
+  const forward = await scrollThrough(page, 0.8);
+  expect([...back.problems, ...forward.problems]).toEqual([]);
+  const seen = new Map([...back.seen, ...forward.seen]);
+  for (const [index, text] of back.seen) expect(seen.get(index), `entry ${index} reads the same both ways`).toBe(text);
+  const total = stored.length + 1;
+  expect([...seen.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: total }, (_, i) => i));
+  // What the stored entries say is what was drawn for them.
+  for (const [index, entry] of stored.entries()) {
+    const text = entry.message ?? entry.Greetings ?? entry.TransactionText ?? entry.ErrorMessage;
+    if (entry.userId === '1' && text && !entry.messageTrusted) expect(seen.get(index)).toContain(text);
+  }
+  expect(seen.get(total - 1)).toContain(SURVEY_ANSWER);
+});
+
+test('a carousel’s card in front and a form’s typed text come back after they were scrolled away', async ({ page }) => {
+  await page.clock.install();
+  const filler = Array.from({ length: 30 }, (_, i) => `Question ${i}`);
+  await routeBot(page, {
+    'start apps': { Text: 'Hello' },
+    cards: carouselReply(['First', 'Second', 'Third']),
+    loan: { Text: 'Your details, please.', InputTitle: 'Apply for a loan', InputList: ['Full Name', 'Email'] },
+    ...Object.fromEntries(filler.map((q) => [q, { Text: `Answer to ${q}.` }])),
+  });
+  const chat = await new ChatScreen(page).open();
+  await chat.send('cards');
+  const carousel = chat.entry('carousel');
+  await carousel.getByRole('button', { name: 'Next card' }).click();
+  await expect(carousel.locator('.swiper-slide-active .card-title')).toHaveText('Second');
+  await chat.send('loan');
+  await chat.entry('form').getByLabel('Full Name').fill('Sara Ali');
+  for (const question of filler) await chat.send(question);
+  await expect(chat.entries.last()).toContainText('Answer to Question 29.');
+  await chat.settled();
+  await page.clock.runFor(1000);
+  await expect(chat.entry('carousel')).toHaveCount(0);
+  await expect(chat.entry('form')).toHaveCount(0);
+
+  await chat.scroll('top');
+  await expect(chat.entry('carousel').locator('.swiper-slide-active .card-title')).toHaveText('Second');
+  await expect(chat.entry('carousel').getByRole('button', { name: 'Previous card' })).toBeVisible();
+  for (let stop = { atEnd: false }; (await chat.entry('form').count()) === 0 && !stop.atEnd;) {
+    stop = await chat.scroll(0.5);
+  }
+  await expect(chat.entry('form').getByLabel('Full Name')).toHaveValue('Sara Ali');
+});
+
+test('a reply arriving while the customer reads far back is added at the end and brought into view, nothing lost', async ({
+  page,
+}, info) => {
+  await page.clock.install();
+  const bot = await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
+  const releaseSurvey = bot.hold('survey');
+  const stored = storedConversation(600);
+  const chat = await restored(page, stored, info);
+  await expect.poll(() => bot.messages()).toContain('survey');
+  await page.clock.runFor(1000);
+  await chat.scroll('top');
+  expect((await chat.drawnEntries())[0]?.index).toBe(0);
+
+  releaseSurvey();
+  await expect(chat.entries.last()).toContainText(SURVEY_ANSWER);
+  await expect(chat.entries.last()).toBeInViewport();
+  const drawn = await chat.drawnEntries();
+  expect(drawn.map((e) => e.index)).toEqual(drawn.map((_, i) => drawn[0]!.index + i));
+  expect(drawn.at(-1)?.index).toBe(stored.length);
+});

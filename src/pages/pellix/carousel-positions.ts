@@ -1,0 +1,24 @@
+import type { ChatMessage } from '../../conversation/chat-message';
+
+/** Where a carousel stands: the index of its card in front. */
+export interface CarouselPosition {
+  index: number;
+}
+
+/**
+ * The card in front of each carousel on the screen, kept apart from the carousel's drawing, so
+ * that a carousel scrolled out of the drawn part of a long conversation comes back as it was.
+ * Screen state only: the entry is not changed, and a restored carousel starts at its first card.
+ */
+export class CarouselPositions {
+  private readonly positions = new WeakMap<ChatMessage, CarouselPosition>();
+
+  of(entry: ChatMessage): CarouselPosition {
+    let position = this.positions.get(entry);
+    if (!position) {
+      position = { index: 0 };
+      this.positions.set(entry, position);
+    }
+    return position;
+  }
+}
