@@ -448,6 +448,13 @@ async function heapAndDom(cdp, page) {
 
 const agentEntries = (page) => page.evaluate(() => document.querySelectorAll('[data-kind="agent"]').length);
 
+/** Whether the agent's message `tick` is drawn (the list draws the entries near the screen, the newest among them). */
+const agentMessageShown = (page, tick) =>
+  page.evaluate(
+    (text) => [...document.querySelectorAll('[data-kind="agent"]')].some((e) => e.textContent.includes(text)),
+    `Message ${tick}:`,
+  );
+
 async function waitFor(check, what, timeoutMs = 30_000) {
   const until = Date.now() + timeoutMs;
   while (!(await check())) {
@@ -529,12 +536,13 @@ async function liveChatRun(browser, origin) {
         row({ ZKRMsgType: 'Message', ZKRmessages: `Message ${tick}: your card ending 4417 is <b>active</b>.` }),
       ]);
       await page.clock.runFor(POLL_MS);
-      await runClockUntil(page, async () => (await agentEntries(page)) >= 1 + tick, `the agent's message ${tick}`);
+      await runClockUntil(page, () => agentMessageShown(page, tick), `the agent's message ${tick}`);
       if (tick === LIVE_TICKS / 2) marks.half = await heapAndDom(cdp, page);
     }
     await page.clock.runFor(1000);
     const end = await heapAndDom(cdp, page);
-    const added = (await agentEntries(page)) - 1;
+    // Every message came (each waited for above), whether or not its entry is still drawn.
+    const added = LIVE_TICKS;
 
     // The agent leaves: the chat ends, then a quiet minute passes.
     services.pollRows.push([row({ ZKRMsgType: 'ParticipantLeft', ZKRChatStatus: 'True', ZKRmessages: '' })]);

@@ -29,7 +29,7 @@ test.describe('a bot reply beyond any real one', () => {
     const text = await chat.entry('reply-text').last().locator('.message').innerText();
     expect(text.startsWith('Start y')).toBe(true);
     expect(text.length).toBe(BOUNDS.textChars);
-    await expect(chat.suggestions.locator('ion-button')).toHaveCount(BOUNDS.listItems);
+    await expect(chat.suggestions.locator('button')).toHaveCount(BOUNDS.listItems);
   });
 });
 

@@ -202,7 +202,7 @@ test.describe('a carousel', () => {
     const carousel = carouselsOf(chat)(0);
 
     // Before the first card with a link there is neither button; from it on, both (same label).
-    await expect(carousel.cards.nth(0).locator('ion-button')).toHaveCount(0);
+    await expect(carousel.cards.nth(0).locator('button')).toHaveCount(0);
     await carousel.next.click();
     await carousel.expectFront('Savings');
     const buttons = carousel.front.getByRole('button', { name: 'Savings' });
@@ -218,7 +218,7 @@ test.describe('a carousel', () => {
     // A card's link button opens even a document address in the browser, not the document path.
     await carousel.next.click();
     await carousel.expectFront('Terms');
-    const terms = carousel.front.locator('ion-button.card-link');
+    const terms = carousel.front.locator('button.card-link');
     expect(await openedAddress(page, () => terms.click())).toBe(SANDBOX_ASSETS.termsPdf);
   });
 
@@ -256,10 +256,10 @@ test('link buttons written as "www.…" open as http://…; one without a scheme
   const carousel = carouselsOf(chat)(0);
   // The scheme-less address is tapped first: had it opened anything, that window would come first.
   const opened = openedAddress(page, async () => {
-    await carousel.front.locator('ion-button.card-link').click();
+    await carousel.front.locator('button.card-link').click();
     await carousel.next.click();
     await carousel.expectFront('Written short');
-    await carousel.front.locator('ion-button.card-link').click();
+    await carousel.front.locator('button.card-link').click();
   });
   expect(await opened).toBe('http://www.example.com/card');
 });

@@ -104,7 +104,7 @@ test.describe('a suggested action', () => {
     release();
     await expect(chat.entry('reply-text').last()).toContainText('Call us to block your card.');
     await expect(chat.entry('waiting')).toHaveCount(0);
-    await expect(chat.suggestions.locator('ion-button')).toHaveText(['Request a callback']);
+    await expect(chat.suggestions.locator('button')).toHaveText(['Request a callback']);
     // Then the app's own follow-up question.
     expect(bot.messages()).toEqual(['start apps', 'Lost card', 'survey']);
   });

@@ -49,10 +49,10 @@ test.describe('the opening answer', () => {
     await expect(transaction).not.toContainText('<b>');
 
     // "View Chat History" is an offer under the formatted answer, not a suggestion.
-    await expect(chat.suggestions.locator('ion-button')).toHaveText(['Show me cards', 'Apply for a loan']);
+    await expect(chat.suggestions.locator('button')).toHaveText(['Show me cards', 'Apply for a loan']);
     await expect(chat.suggestion('View Chat History')).toBeVisible();
     await expect(chat.related).toContainText('Related Topics');
-    await expect(chat.related.locator('ion-button')).toHaveText(['Card limits', 'Lost card']);
+    await expect(chat.related.locator('button')).toHaveText(['Card limits', 'Lost card']);
     // The opening answer is never rated.
     await expect(page.getByText('Helpful?')).toHaveCount(0);
     await chat.snap('opening-answer');

@@ -75,7 +75,7 @@ test.describe('what one reply shows', () => {
       const shown = await chat.entries.evaluateAll((els) => els.slice(1).map((e) => e.getAttribute('data-kind')));
       expect(shown).toEqual(kinds);
       await expect(chat.conversation).not.toContainText('Not shown');
-      if (suggestions) await expect(chat.suggestions.locator('ion-button')).toHaveText(suggestions);
+      if (suggestions) await expect(chat.suggestions.locator('button')).toHaveText(suggestions);
     });
   }
 });

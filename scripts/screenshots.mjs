@@ -105,7 +105,7 @@ function entry(page, kind) {
 }
 
 function suggestion(page, label) {
-  return page.locator('.conversation ion-button').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
+  return page.locator('.conversation button').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
 }
 
 async function send(page, text) {

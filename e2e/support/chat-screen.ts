@@ -60,7 +60,7 @@ export class ChatScreen {
 
   /** A suggested action or related topic button by its label. */
   suggestion(label: string): Locator {
-    return this.conversation.locator('ion-button').filter({ hasText: new RegExp(`^\\s*${escapeRegExp(label)}\\s*$`) });
+    return this.conversation.locator('button').filter({ hasText: new RegExp(`^\\s*${escapeRegExp(label)}\\s*$`) });
   }
 
   /** The alert's buttons by label. */

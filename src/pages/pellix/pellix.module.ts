@@ -1,7 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -36,7 +35,6 @@ import { ClockPipe, DayMonthPipe } from './time-text.pipes';
     IonButtons,
     IonContent,
     IonFooter,
-    IonButton,
   ],
   exports: [PellixPage],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
