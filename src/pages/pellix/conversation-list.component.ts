@@ -12,14 +12,7 @@ import {
   ViewChild,
   ViewChildren,
 } from '@angular/core';
-import {
-  type VirtualItem,
-  Virtualizer,
-  elementScroll,
-  measureElement,
-  observeElementOffset,
-  observeElementRect,
-} from '@tanstack/virtual-core';
+import type { Virtualizer } from '@tanstack/virtual-core';
 
 import type { ChatMessage } from '../../conversation/chat-message';
 import type { FormStates } from '../../conversation/form-states';
@@ -29,6 +22,21 @@ import { estimatedHeight } from './entry-estimates';
 
 /** Entries drawn beyond each edge of the screen, so that a scroll rarely shows an empty gap. */
 const OVERSCAN = 6;
+/**
+ * Up to this many entries are all drawn, and the windowing's code is not loaded: a short
+ * conversation needs none of it. Past it, only the newest are drawn until that code is there.
+ */
+const DRAWN_WHOLE = 40;
+
+/** One entry drawn, by its place in the list and its identity on the screen. */
+interface DrawnEntry {
+  readonly index: number;
+  readonly key: number;
+  /** Where it stands in the list (windowed drawing only). */
+  readonly start: number;
+}
+
+type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
 
 interface ScrollArea extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
@@ -37,11 +45,12 @@ interface ScrollArea extends HTMLElement {
 const prefersReducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 /**
- * The conversation's entries, of which only those near the screen are drawn: the others are the
- * space of their measured (or, until first drawn, estimated) height. A long conversation thus
- * costs about what a short one does, to open and to add to. The list keeps its end in place: a
- * restored conversation opens at its end, entries measured above the screen do not move what is
- * read, and the rows under the last entry (suggestions, related topics) count as its end.
+ * The conversation's entries. A long conversation draws only the entries near the screen (with
+ * TanStack Virtual, loaded when the conversation first grows long): the others are the space of
+ * their measured (or, until first drawn, estimated) height, so a long conversation costs about
+ * what a short one does, to open and to add to. The list keeps its end in place: a restored
+ * conversation opens at its end, entries measured above the screen do not move what is read,
+ * and the rows under the last entry (suggestions, related topics) count as its end.
  *
  * What an entry shows beyond its record (a form's boxes and buttons, a carousel's card in front)
  * is kept outside the drawing, so an entry drawn again after a scroll comes back as it was.
@@ -62,13 +71,16 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
   @ViewChildren('slot') private slots!: QueryList<ElementRef<HTMLElement>>;
 
   /** The entries drawn now, with where each stands. */
-  protected drawn: VirtualItem[] = [];
-  /** The height of the whole list of entries. */
+  protected drawn: DrawnEntry[] = [];
+  /** Windowed: the height of the whole list of entries; drawn whole: the space of the entries not drawn. */
   protected height = 0;
-  /** The list's own offset in the scrolling area, which the positions of the entries include. */
+  /** The list's own offset in the scrolling area, which the windowed positions of the entries include. */
   protected offset = 0;
+  protected windowed = false;
 
-  private virtualizer?: Virtualizer<HTMLElement, HTMLElement>;
+  private virtualizer?: ListVirtualizer;
+  private loading = false;
+  private scrollElement?: HTMLElement;
   private readonly keys = new WeakMap<ChatMessage, number>();
   private nextKey = 0;
   private readonly measured = new WeakSet<HTMLElement>();
@@ -76,10 +88,11 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
   private seenList?: ChatMessage[];
   private seenLength = 0;
   private seenLast?: ChatMessage;
-  private checking = false;
   /** The list changed since the last look at its place in the scrolling area. */
   private moved = true;
-  private scrollElement?: HTMLElement;
+  /** A conversation started or restored is shown from its end, at once. */
+  private openAtEnd = false;
+  private checking = false;
   private readonly stops: (() => void)[] = [];
   private destroyed = false;
 
@@ -91,23 +104,25 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
 
   ngAfterViewInit(): void {
     const area = this.host.nativeElement.closest('ion-content') as ScrollArea | null;
-    if (!area) return;
-    void area.getScrollElement().then((scrollElement) => {
-      if (this.destroyed) return;
-      // Scroll events and measurements are handled outside Angular's zone: they redraw this list alone.
-      this.zone.runOutsideAngular(() => this.start(scrollElement));
+    void area?.getScrollElement().then((scrollElement) => {
+      this.scrollElement = scrollElement;
+      this.loadWindowingWhenLong();
     });
   }
 
   ngDoCheck(): void {
-    const virtualizer = this.virtualizer;
     const list = this.entries;
-    if (!virtualizer || (list === this.seenList && list.length === this.seenLength && list.at(-1) === this.seenLast)) {
-      return;
-    }
+    if (list === this.seenList && list.length === this.seenLength && list.at(-1) === this.seenLast) return;
     const replaced = list !== this.seenList;
     this.remember(list);
     this.moved = true;
+    const virtualizer = this.virtualizer;
+    if (!virtualizer) {
+      if (replaced) this.openAtEnd = true;
+      this.drawNewest();
+      this.loadWindowingWhenLong();
+      return;
+    }
     this.checking = true;
     try {
       virtualizer.setOptions({ ...virtualizer.options, count: list.length });
@@ -117,7 +132,7 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
       virtualizer._willUpdate();
       // A conversation started or restored opens at its end at once.
       if (replaced) virtualizer.scrollToEnd();
-      this.takeRange();
+      this.takeRange(virtualizer);
     } finally {
       this.checking = false;
     }
@@ -125,7 +140,14 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
 
   ngAfterViewChecked(): void {
     const virtualizer = this.virtualizer;
-    if (!virtualizer) return;
+    if (!virtualizer) {
+      const area = this.scrollElement;
+      if (this.openAtEnd && area) {
+        this.openAtEnd = false;
+        area.scrollTop = area.scrollHeight;
+      }
+      return;
+    }
     if (this.moved) this.placeInArea(virtualizer);
     // Each newly drawn entry is measured once; the virtualizer follows its later resizes itself.
     for (const slot of this.slots) {
@@ -146,48 +168,60 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     this.virtualizer?.scrollToEnd({ behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
   }
 
-  protected entryOf(item: VirtualItem): ChatMessage {
+  protected entryOf(item: DrawnEntry): ChatMessage {
     return this.entries[item.index]!;
   }
 
-  /**
-   * Where the list starts in the scrolling area, which the entries' positions count from. It
-   * moves: a conversation of one or two entries sits at the bottom of the area.
-   */
-  private placeInArea(virtualizer: Virtualizer<HTMLElement, HTMLElement>): void {
-    this.moved = false;
-    const area = this.scrollElement;
-    if (!area) return;
-    const offset = Math.round(
-      this.canvas.nativeElement.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop,
-    );
-    if (offset === this.offset) return;
-    this.offset = offset;
-    this.zone.runOutsideAngular(() => {
-      virtualizer.setOptions({ ...virtualizer.options, scrollMargin: offset });
-      virtualizer.measure({ keepMeasured: true });
-    });
+  /** Before the windowing is there: the newest entries, after the estimated space of the older ones. */
+  private drawNewest(): void {
+    const list = this.entries;
+    const first = Math.max(0, list.length - DRAWN_WHOLE);
+    let above = 0;
+    for (let i = 0; i < first; i++) above += estimatedHeight(list[i]!);
+    this.height = above;
+    this.drawn = [];
+    for (let index = first; index < list.length; index++) {
+      this.drawn.push({ index, key: this.keyOf(list[index]!), start: 0 });
+    }
   }
 
-  private start(scrollElement: HTMLElement): void {
-    this.scrollElement = scrollElement;
-    this.remember(this.entries);
-    const virtualizer = new Virtualizer<HTMLElement, HTMLElement>({
+  private loadWindowingWhenLong(): void {
+    const scrollElement = this.scrollElement;
+    if (!scrollElement || this.loading || this.entries.length <= DRAWN_WHOLE) return;
+    this.loading = true;
+    void import('@tanstack/virtual-core').then(
+      (tanstack) => {
+        if (this.destroyed) return;
+        // Scroll events and measurements are handled outside Angular's zone: they redraw this list alone.
+        this.zone.runOutsideAngular(() => this.window(tanstack, scrollElement));
+      },
+      // Not loaded (offline, on the web): the newest entries stay drawn, and the next change asks again.
+      () => (this.loading = false),
+    );
+  }
+
+  private window(tanstack: typeof import('@tanstack/virtual-core'), scrollElement: HTMLElement): void {
+    const atEnd = scrollElement.scrollTop + scrollElement.clientHeight >= scrollElement.scrollHeight - 2;
+    this.offset = this.canvasOffset(scrollElement);
+    const virtualizer: ListVirtualizer = new tanstack.Virtualizer<HTMLElement, HTMLElement>({
       count: this.entries.length,
       getScrollElement: () => scrollElement,
       estimateSize: (index) => estimatedHeight(this.entries[index]!),
       getItemKey: (index) => this.keyOf(this.entries[index]!),
-      scrollToFn: elementScroll,
-      observeElementRect,
-      observeElementOffset,
-      measureElement,
+      scrollToFn: tanstack.elementScroll,
+      observeElementRect: tanstack.observeElementRect,
+      observeElementOffset: tanstack.observeElementOffset,
+      measureElement: tanstack.measureElement,
       overscan: OVERSCAN,
       anchorTo: 'end',
-      scrollMargin: 0,
+      scrollMargin: this.offset,
       paddingEnd: this.after.nativeElement.offsetHeight,
+      initialOffset: scrollElement.scrollTop,
       onChange: () => this.redraw(),
     });
     this.virtualizer = virtualizer;
+    this.windowed = true;
+    this.remember(this.entries);
     this.stops.push(virtualizer._didMount());
     virtualizer._willUpdate();
     // The rows under the list are part of its end: the virtualizer keeps room for them.
@@ -200,21 +234,45 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     rows.observe(this.after.nativeElement);
     this.stops.push(() => rows.disconnect());
     this.stops.push(registerConversationScroller(() => this.scrollToEnd()));
-    virtualizer.scrollToEnd();
+    if (atEnd || this.openAtEnd) virtualizer.scrollToEnd();
+    this.openAtEnd = false;
     this.redraw();
   }
 
   /** The virtualizer moved or measured: the drawn range and the list's height, then this list alone redrawn. */
   private redraw(): void {
-    this.takeRange();
+    if (this.virtualizer) this.takeRange(this.virtualizer);
     if (!this.checking && !this.destroyed) this.changes.detectChanges();
   }
 
-  private takeRange(): void {
-    const virtualizer = this.virtualizer;
-    if (!virtualizer) return;
-    this.drawn = virtualizer.getVirtualItems();
+  private takeRange(virtualizer: ListVirtualizer): void {
+    this.drawn = virtualizer
+      .getVirtualItems()
+      .map((item) => ({ index: item.index, key: Number(item.key), start: item.start }));
     this.height = Math.max(0, virtualizer.getTotalSize() - virtualizer.options.paddingEnd);
+  }
+
+  /**
+   * Where the list starts in the scrolling area, which the entries' positions count from. It
+   * moves: a conversation of one or two entries sits at the bottom of the area.
+   */
+  private placeInArea(virtualizer: ListVirtualizer): void {
+    this.moved = false;
+    const area = this.scrollElement;
+    if (!area) return;
+    const offset = this.canvasOffset(area);
+    if (offset === this.offset) return;
+    this.offset = offset;
+    this.zone.runOutsideAngular(() => {
+      virtualizer.setOptions({ ...virtualizer.options, scrollMargin: offset });
+      virtualizer.measure({ keepMeasured: true });
+    });
+  }
+
+  private canvasOffset(area: HTMLElement): number {
+    return Math.round(
+      this.canvas.nativeElement.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop,
+    );
   }
 
   private remember(list: ChatMessage[]): void {
