@@ -49,10 +49,20 @@
     times,
     send(url, text) {
       draw([{ message: text }]);
+      // The waiting entry, as the chat shows it until the answer comes: the same animated picture,
+      // which keeps the page producing frames (an answer then waits for the next one, as in the chat).
+      const waiting = document.createElement('img');
+      waiting.src = '/assets/images/running2.gif';
+      waiting.width = 72;
+      waiting.height = 40;
+      area.append(waiting);
       const xhr = new XMLHttpRequest();
       xhr.open('POST', url);
       xhr.setRequestHeader('Content-Type', 'application/json');
-      xhr.addEventListener('load', () => draw([{ message: JSON.parse(xhr.responseText).Text }]));
+      xhr.addEventListener('load', () => {
+        waiting.remove();
+        draw([{ message: JSON.parse(xhr.responseText).Text }]);
+      });
       xhr.send(JSON.stringify({ Message: text }));
     },
   };

@@ -60,6 +60,12 @@ const POLL_MS = 5000;
  * much later, so that its entries never land inside the frame being measured for the answer.
  */
 const FOLLOW_UP_DELAY_MS = 250;
+/**
+ * Each measured answer comes this long after its question, for the app and its floor alike: the
+ * frame that draws the question is then over, and an answer never lands in the same frame as its
+ * question on one page and in the next on the other.
+ */
+const ANSWER_DELAY_MS = 50;
 
 const config = options.config;
 const settings = (config === 'production' ? releaseEnvironment : sandboxEnvironment).services;
@@ -369,6 +375,7 @@ async function appendRun(browser, origin, size, { floor }) {
     for (let k = 1; k <= APPEND_REPLIES; k++) {
       const marker = `Answer ${k}:`;
       const question = `Question ${k}`;
+      services.botDelays.set(question, ANSWER_DELAY_MS);
       await page.evaluate((m) => (window.__bench.watched[m] = null), marker);
       if (floor) {
         await page.evaluate(({ url, text }) => window.__benchFloor.send(url, text), {

@@ -47,13 +47,20 @@ const RICH_TEXT_CONFIG: Config = {
   ALLOWED_URI_REGEXP: /^(?:https?|tel):/i,
 };
 
-const purifiers = new Map<boolean, DOMPurify>();
+/** What a sanitizing call hands back: the cleaned markup as text, or its nodes ready to insert. */
+type Output = 'text' | 'nodes';
+
+/**
+ * One purifier per kind of text (link runs kept or not) and output, each with its configuration
+ * set once: DOMPurify parses a configuration given with a call at every call.
+ */
+const purifiers = new Map<string, DOMPurify>();
 
 function hasLinkRunClass(element: Element): boolean {
   return element.getAttribute('class') === LINK_RUN.className;
 }
 
-function createPurifier(linkRuns: boolean): DOMPurify {
+function createPurifier(linkRuns: boolean, output: Output): DOMPurify {
   if (typeof window === 'undefined') {
     throw new Error('Rich text can only be sanitized where a DOM (window) is available');
   }
@@ -102,17 +109,22 @@ function createPurifier(linkRuns: boolean): DOMPurify {
     if (hasLinkRunClass(node)) node.removeAttribute('class');
   });
 
+  purifier.setConfig(output === 'nodes' ? { ...RICH_TEXT_CONFIG, RETURN_DOM_FRAGMENT: true } : RICH_TEXT_CONFIG);
   return purifier;
 }
 
-function purifierFor(options: RichTextOptions): DOMPurify {
-  let purifier = purifiers.get(options.linkRuns);
+function purifierFor(options: RichTextOptions, output: Output): DOMPurify {
+  const key = `${options.linkRuns}:${output}`;
+  let purifier = purifiers.get(key);
   if (!purifier) {
-    purifier = createPurifier(options.linkRuns);
-    purifiers.set(options.linkRuns, purifier);
+    purifier = createPurifier(options.linkRuns, output);
+    purifiers.set(key, purifier);
   }
   return purifier;
 }
+
+/** A text with neither markup nor an entity in it reads the same as HTML and as text. */
+const PLAIN = /^[^<&]*$/;
 
 /**
  * Returns `html` reduced to the rich-text allow-list. Needs a DOM: the
@@ -124,7 +136,7 @@ function purifierFor(options: RichTextOptions): DOMPurify {
  * to the element directly, or draw rich text with `renderRichText`.
  */
 export function sanitizeRichText(html: string, options: RichTextOptions): string {
-  return purifierFor(options).sanitize(html, RICH_TEXT_CONFIG);
+  return purifierFor(options, 'text').sanitize(html);
 }
 
 /**
@@ -133,10 +145,13 @@ export function sanitizeRichText(html: string, options: RichTextOptions): string
  * second time. Needs a DOM, like `sanitizeRichText`.
  */
 export function renderRichText(host: Element, html: string | null | undefined, options: RichTextOptions): void {
-  const fragment = purifierFor(options).sanitize(html ?? '', {
-    ...RICH_TEXT_CONFIG,
-    RETURN_DOM_FRAGMENT: true,
-  });
+  const text = html ?? '';
+  // Most texts carry no markup at all: they are written as text, without parsing anything.
+  if (PLAIN.test(text)) {
+    host.textContent = text;
+    return;
+  }
+  const fragment = purifierFor(options, 'nodes').sanitize(text) as unknown as DocumentFragment | null;
   if (fragment) host.replaceChildren(fragment);
   else host.replaceChildren();
 }

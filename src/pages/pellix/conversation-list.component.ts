@@ -28,6 +28,14 @@ const OVERSCAN = 6;
  */
 const DRAWN_WHOLE = 40;
 
+interface EntryMeta {
+  readonly key: number;
+  readonly estimate: number;
+}
+
+/** Below this many entries the list sits at the bottom of the area, so its place there moves. */
+const ANCHORED_BELOW = 3;
+
 /** One entry drawn, by its place in the list and its identity on the screen. */
 interface DrawnEntry {
   readonly index: number;
@@ -81,8 +89,11 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
   private virtualizer?: ListVirtualizer;
   private loading = false;
   private scrollElement?: HTMLElement;
-  private readonly keys = new WeakMap<ChatMessage, number>();
+  /** Each entry's identity on the screen and its estimated height, made once per entry. */
+  private readonly metas = new WeakMap<ChatMessage, EntryMeta>();
   private nextKey = 0;
+  /** The last entry looked up: the virtualizer asks for an entry's key and its height one after the other. */
+  private lastMeta?: { entry: ChatMessage; meta: EntryMeta };
   private readonly measured = new WeakSet<HTMLElement>();
   /** The list as it was at the last look: a new list, or a new last entry, is a change. */
   private seenList?: ChatMessage[];
@@ -114,8 +125,11 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     const list = this.entries;
     if (list === this.seenList && list.length === this.seenLength && list.at(-1) === this.seenLast) return;
     const replaced = list !== this.seenList;
+    // Entries only added at the end: the positions of those before stay as they are.
+    const appended = !replaced && list.length > this.seenLength && list[this.seenLength - 1] === this.seenLast;
+    // Only a short list (which sits at the bottom of the area) or a new one can have moved.
+    this.moved ||= replaced || Math.min(this.seenLength, list.length) < ANCHORED_BELOW;
     this.remember(list);
-    this.moved = true;
     const virtualizer = this.virtualizer;
     if (!virtualizer) {
       if (replaced) this.openAtEnd = true;
@@ -126,9 +140,9 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     this.checking = true;
     try {
       virtualizer.setOptions({ ...virtualizer.options, count: list.length });
-      // Entries may have come and gone anywhere (a waiting entry replaced by the answer keeps the
+      // Otherwise entries came and went anywhere (a waiting entry replaced by the answer keeps the
       // count): the positions are laid out again by the entries' identities, sizes kept.
-      virtualizer.measure({ keepMeasured: true });
+      if (!appended) virtualizer.measure({ keepMeasured: true });
       virtualizer._willUpdate();
       // A conversation started or restored opens at its end at once.
       if (replaced) virtualizer.scrollToEnd();
@@ -177,11 +191,11 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     const list = this.entries;
     const first = Math.max(0, list.length - DRAWN_WHOLE);
     let above = 0;
-    for (let i = 0; i < first; i++) above += estimatedHeight(list[i]!);
+    for (let i = 0; i < first; i++) above += this.metaOf(list[i]!).estimate;
     this.height = above;
     this.drawn = [];
     for (let index = first; index < list.length; index++) {
-      this.drawn.push({ index, key: this.keyOf(list[index]!), start: 0 });
+      this.drawn.push({ index, key: this.metaOf(list[index]!).key, start: 0 });
     }
   }
 
@@ -206,8 +220,8 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     const virtualizer: ListVirtualizer = new tanstack.Virtualizer<HTMLElement, HTMLElement>({
       count: this.entries.length,
       getScrollElement: () => scrollElement,
-      estimateSize: (index) => estimatedHeight(this.entries[index]!),
-      getItemKey: (index) => this.keyOf(this.entries[index]!),
+      estimateSize: (index) => this.metaOf(this.entries[index]!).estimate,
+      getItemKey: (index) => this.metaOf(this.entries[index]!).key,
       scrollToFn: tanstack.elementScroll,
       observeElementRect: tanstack.observeElementRect,
       observeElementOffset: tanstack.observeElementOffset,
@@ -281,13 +295,15 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     this.seenLast = list.at(-1);
   }
 
-  /** Each entry's identity on the screen, kept while it stays in the list, whatever its index. */
-  private keyOf(entry: ChatMessage): number {
-    let key = this.keys.get(entry);
-    if (key === undefined) {
-      key = this.nextKey++;
-      this.keys.set(entry, key);
+  /** An entry's identity on the screen (kept while it stays in the list, whatever its index) and estimated height. */
+  private metaOf(entry: ChatMessage): EntryMeta {
+    if (this.lastMeta?.entry === entry) return this.lastMeta.meta;
+    let meta = this.metas.get(entry);
+    if (meta === undefined) {
+      meta = { key: this.nextKey++, estimate: estimatedHeight(entry) };
+      this.metas.set(entry, meta);
     }
-    return key;
+    this.lastMeta = { entry, meta };
+    return meta;
   }
 }

@@ -1,6 +1,6 @@
 import { Directive, ElementRef, Input, OnChanges } from '@angular/core';
 
-import { sanitizeRichText } from '../../links/rich-text.sanitizer';
+import { renderRichText } from '../../links/rich-text.sanitizer';
 
 /**
  * Draws a rich text: markup as formatting, nothing that runs. The text passes the app's one
@@ -15,6 +15,6 @@ export class RichTextDirective implements OnChanges {
   constructor(private readonly host: ElementRef<HTMLElement>) {}
 
   ngOnChanges(): void {
-    this.host.nativeElement.innerHTML = sanitizeRichText(this.richText ?? '', { linkRuns: this.richTextLinkRuns });
+    renderRichText(this.host.nativeElement, this.richText, { linkRuns: this.richTextLinkRuns });
   }
 }
