@@ -88,7 +88,7 @@ test.describe('a single card', () => {
     expect((await card.locator('img.card-picture').boundingBox())!.height).toBeCloseTo(217, 0);
     await chat.snap('single-card');
 
-    const link = card.getByRole('button', { name: 'Mobile Banking' });
+    const link = card.getByRole('button', { name: 'Open Mobile Banking', exact: true });
     expect(await openedAddress(page, () => link.click())).toBe('https://www.example.com/mobile-banking');
   });
 });
@@ -207,6 +207,11 @@ test.describe('a carousel', () => {
     await carousel.expectFront('Savings');
     const buttons = carousel.front.getByRole('button', { name: 'Savings' });
     await expect(buttons).toHaveCount(2);
+    // Both show the title; the one that opens the address says so by its name and its icon.
+    await expect(buttons).toHaveText(['Savings', 'Savings']);
+    await expect(carousel.front.getByRole('button', { name: 'Open Savings', exact: true })).toHaveCount(1);
+    await expect(carousel.front.getByRole('button', { name: 'Savings', exact: true })).toHaveCount(1);
+    await expect(buttons.first().locator('svg.opens-outside')).toBeVisible();
     await chat.snap('carousel-card-buttons');
 
     expect(await openedAddress(page, () => buttons.first().click())).toBe('https://www.example.com/savings');

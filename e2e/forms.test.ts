@@ -31,6 +31,17 @@ test.describe('a form', () => {
     await expect(form.getByRole('form', { name: 'Apply for a loan' })).toBeVisible();
     await expect(form.getByLabel('Mobile Number')).toHaveValue('+971');
     await expect(form.getByLabel('Full Name')).toHaveAttribute('placeholder', 'Enter your Full Name');
+    // Each box brings up the keyboard its name asks for; all stay text boxes, read as typed.
+    for (const [name, inputmode, autocomplete] of [
+      ['Full Name', 'text', null],
+      ['Mobile Number', 'tel', 'tel'],
+      ['Email', 'email', 'email'],
+    ] as const) {
+      const box = form.getByLabel(name);
+      await expect(box, name).toHaveAttribute('type', 'text');
+      await expect(box, name).toHaveAttribute('inputmode', inputmode);
+      expect(await box.getAttribute('autocomplete'), name).toBe(autocomplete);
+    }
     await chat.snap('form-empty');
 
     await form.getByLabel('Full Name').fill('Sara Ali');

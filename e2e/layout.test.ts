@@ -145,4 +145,46 @@ test.describe('the intro video', () => {
     await expect(video).toHaveJSProperty('paused', false);
     await chat.snap('intro-second-video');
   });
+
+  test('under reduced motion it shows its first frame, and the typing picture is still, until asked to play', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
+    const bot = await routeBot(page, { 'start apps': { Text: 'Hello' }, question: { Text: 'Answer' } });
+    const chat = await new ChatScreen(page).open();
+    const video = chat.entry('intro').locator('video');
+    await expect(video).toHaveJSProperty('readyState', 4);
+    await expect(video).toHaveJSProperty('paused', true);
+    await expect(video).toHaveJSProperty('currentTime', 0);
+    // Also the second video.
+    await page.clock.runFor(8500);
+    await expect(video).toHaveAttribute('src', /\/chatbotc\.mp4$/);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/\/chatbotc\.mp4$/);
+    await expect(video).toHaveJSProperty('paused', true);
+
+    const release = bot.hold('question');
+    await chat.send('question');
+    const typing = chat.entry('waiting').locator('img');
+    await expect.poll(() => typing.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/running2-still\.png$/);
+    release();
+
+    await chat.entry('intro').getByRole('button', { name: 'Play the video' }).click();
+    await expect(video).toHaveJSProperty('paused', false);
+  });
+
+  test('the looping video can be paused, and stays paused when the second video comes', async ({ page }) => {
+    await page.clock.install();
+    await routeBot(page, { 'start apps': { Text: 'Hello' } });
+    const chat = await new ChatScreen(page).open();
+    const video = chat.entry('intro').locator('video');
+    await expect(video).toHaveJSProperty('paused', false);
+    await chat.entry('intro').getByRole('button', { name: 'Pause the video' }).click();
+    await expect(video).toHaveJSProperty('paused', true);
+    await expect(chat.entry('intro').getByRole('button', { name: 'Play the video' })).toBeVisible();
+    await page.clock.runFor(8500);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/\/chatbotc\.mp4$/);
+    await expect(video).toHaveJSProperty('readyState', 4);
+    await expect(video).toHaveJSProperty('paused', true);
+  });
 });

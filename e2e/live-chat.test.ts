@@ -237,9 +237,35 @@ test('an agent’s hostile nickname and text are drawn harmlessly, their formatt
   await expect(entries.first()).toContainText(`Welcome to Tesmaru, My name is ${nickname} .`);
   await expect(entries.first().locator('a')).toHaveCount(0);
   const dangerous = 'script, svg, img[onerror], [onmouseover], [onload], a[href^="javascript" i]';
-  await expect(customer.conversation.locator(dangerous)).toHaveCount(0);
+  // The app's own icons are SVG: the agent's entries must hold none of these.
+  await expect(customer.conversation.locator('.entry[data-kind^="agent"]').locator(dangerous)).toHaveCount(0);
   await entries.last().locator('.message b').hover();
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+});
+
+test('the agent’s entries say who speaks, with their initial and the word "Agent"; an Arabic message reads right to left', async ({
+  page,
+  desk,
+  customer,
+}) => {
+  await liveWithNoura(customer, desk);
+  const chatId = (await desk.chat('Sam')).chatId;
+  const arabic = 'مرحبا سام، كيف يمكنني مساعدتك اليوم؟';
+  await desk.agent(chatId, 'send', { text: arabic });
+  await customer.nextPoll();
+  const message = customer.entry('agent').filter({ hasText: arabic });
+  await expect(message).toBeVisible();
+
+  expect(await message.locator('.message').evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  await expect(message.locator('.agent-avatar')).toHaveText('N');
+  await expect(message.locator('.agent-label')).toHaveText('Agent');
+  // Read by a screen reader: the agent's nickname, "agent", and the full date and time.
+  await expect(page.getByRole('article', { name: /^Noura, agent, \d{1,2} [A-Z][a-z]+ \d{4}, \d\d:\d\d$/ })).toHaveCount(
+    2,
+  );
+  const told = await customer.news.allTextContents();
+  expect(told).toContain(`Noura, agent: ${arabic}`);
+  await customer.snap('agent-arabic');
 });
 
 test.describe('the end of a chat', () => {

@@ -85,6 +85,10 @@ test('2,000 restored entries: the end at once, then back to the first and forwar
     if (entry.userId === '1' && text && !entry.messageTrusted) expect(seen.get(index)).toContain(text);
   }
   expect(seen.get(total - 1)).toContain(SURVEY_ANSWER);
+  // Entries drawn as the customer scrolled are no news: only what arrived after the restore was told.
+  const told = await chat.news.allTextContents();
+  expect(told).toContain(`TAVIN: ${SURVEY_ANSWER}`);
+  expect(told.filter((text) => text !== `TAVIN: ${SURVEY_ANSWER}` && text !== 'TAVIN: typing...')).toEqual([]);
 });
 
 test('a carousel’s card in front and a form’s typed text come back after they were scrolled away', async ({ page }) => {

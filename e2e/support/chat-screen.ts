@@ -14,6 +14,8 @@ export class ChatScreen {
   readonly related: Locator;
   /** The open alert dialog (drawn outside the page's content). */
   readonly alert: Locator;
+  /** What the screen reader is told as entries arrive, one paragraph per announcement. */
+  readonly news: Locator;
 
   constructor(readonly page: Page) {
     // By CSS, not by role: while a modal dialog is open the page behind it leaves the
@@ -24,6 +26,7 @@ export class ChatScreen {
     this.suggestions = this.conversation.locator('.suggestions');
     this.related = this.conversation.locator('.related');
     this.alert = page.getByRole('alertdialog');
+    this.news = page.locator('.conversation-news p');
   }
 
   /** Opens the chat as an anonymous customer (no hand-over record). */

@@ -59,6 +59,9 @@ if on gif; then
   ffmpeg -loglevel error -y -framerate 50/3 -i "$TMP/typing/f%04d.png" \
     -vf "split[a][b];[a]palettegen=max_colors=32:reserve_transparent=0[p];[b][p]paletteuse=dither=none" \
     -loop 0 "$IMG/running2.gif"
+  # One frame of it, shown instead where the customer asked for reduced motion
+  cp "$TMP/typing/f0004.png" "$IMG/running2-still.png"
+  if command -v optipng >/dev/null; then optipng -quiet -o5 -strip all "$IMG/running2-still.png"; fi
 fi
 
 if on video; then

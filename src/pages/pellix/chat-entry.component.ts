@@ -4,6 +4,8 @@ import { ASSISTANT, CUSTOMER, type ChatMessage } from '../../conversation/chat-m
 import { type EntryKind, entryKind } from '../../conversation/entry-kind';
 import type { CarouselPosition } from './carousel-positions';
 import { EntryActions } from './entry-actions';
+import { type SpokenTime, speakerOf, spokenTime } from './entry-voice';
+import { type FieldKeyboard, fieldKeyboard } from './field-keyboard';
 
 /**
  * One entry of the conversation and, under it, its offer of earlier conversations. Checked only
@@ -12,6 +14,7 @@ import { EntryActions } from './entry-actions';
  * (the intro video, the rating, the form buttons' state) come in as inputs of their own.
  */
 let nextForm = 0;
+let nextLabel = 0;
 
 @Component({
   selector: 'pellix-chat-entry',
@@ -38,13 +41,27 @@ export class ChatEntryComponent implements OnChanges {
   /** Identities of this drawing's form boxes, unique on the page whatever the fields' own ids. */
   protected readonly formKey = `form-${nextForm++}`;
 
+  /** The entry's name for screen readers: who speaks and when. */
+  protected readonly labelId = `entry-label-${nextLabel++}`;
+
   /** What the entry is, told once per entry: the screen draws each kind by it. */
   protected kind: EntryKind = 'notice';
+  protected speaker: string | null = null;
+  protected when: SpokenTime | null = null;
+  /** The live agent's initial, on their entries. */
+  protected agentInitial = '';
+  /** The keyboard each box of a form asks for. */
+  protected keyboards: readonly FieldKeyboard[] = [];
 
   constructor(protected readonly actions: EntryActions) {}
 
   ngOnChanges(): void {
-    this.kind = entryKind(this.entry);
+    const entry = this.entry;
+    this.kind = entryKind(entry);
+    this.speaker = speakerOf(entry, this.kind);
+    this.when = spokenTime(entry, this.kind);
+    this.agentInitial = this.kind === 'agent' ? initialOf(entry.agentName ?? '') : '';
+    this.keyboards = this.kind === 'form' ? (entry.inputList ?? []).map((field) => fieldKeyboard(field.name)) : [];
   }
 
   /** The text each box of the form shows: what the customer typed, else the pre-filled value. */
@@ -55,4 +72,10 @@ export class ChatEntryComponent implements OnChanges {
   protected typed(index: number, event: Event): void {
     this.actions.forms.type(this.entry, index, (event.target as HTMLInputElement).value);
   }
+}
+
+/** The first letter of a name (a whole character, also outside the basic plane), else "A" for "Agent". */
+function initialOf(name: string): string {
+  const first = [...name.trim()][0];
+  return first === undefined ? 'A' : first.toLocaleUpperCase();
 }

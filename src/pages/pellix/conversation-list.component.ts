@@ -18,6 +18,7 @@ import type { ChatMessage } from '../../conversation/chat-message';
 import type { FormStates } from '../../conversation/form-states';
 import { registerConversationScroller } from '../../platform/adapters/dom-chat-view.adapter';
 import type { CarouselPositions } from './carousel-positions';
+import { EntryAnnouncer, plainWords } from './entry-announcer';
 import { estimatedHeight } from './entry-estimates';
 
 /** Entries drawn beyond each edge of the screen, so that a scroll rarely shows an empty gap. */
@@ -32,6 +33,9 @@ interface EntryMeta {
   readonly key: number;
   readonly estimate: number;
 }
+
+/** Announcements kept in the live region; older ones are taken out (removals are not announced). */
+const NEWS_KEPT = 6;
 
 /** Below this many entries the list sits at the bottom of the area, so its place there moves. */
 const ANCHORED_BELOW = 3;
@@ -73,6 +77,8 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
   @Input({ required: true }) entries: ChatMessage[] = [];
   @Input({ required: true }) forms!: FormStates;
   @Input({ required: true }) carousels!: CarouselPositions;
+  /** The live region that tells a screen reader what arrives. */
+  @Input() news?: HTMLElement;
 
   @ViewChild('canvas', { static: true }) private canvas!: ElementRef<HTMLElement>;
   @ViewChild('after', { static: true }) private after!: ElementRef<HTMLElement>;
@@ -106,6 +112,7 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
   private checking = false;
   private readonly stops: (() => void)[] = [];
   private destroyed = false;
+  private readonly announcer = new EntryAnnouncer((texts) => this.tell(texts), plainWords);
 
   constructor(
     private readonly host: ElementRef<HTMLElement>,
@@ -130,6 +137,8 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     // Only a short list (which sits at the bottom of the area) or a new one can have moved.
     this.moved ||= replaced || Math.min(this.seenLength, list.length) < ANCHORED_BELOW;
     this.remember(list);
+    if (replaced) this.announcer.shownAfresh(list);
+    else this.announcer.changed(list);
     const virtualizer = this.virtualizer;
     if (!virtualizer) {
       if (replaced) this.openAtEnd = true;
@@ -180,6 +189,18 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
   /** Scrolls to the end of the list and the rows under it. */
   scrollToEnd(): void {
     this.virtualizer?.scrollToEnd({ behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+  }
+
+  /** Each text a paragraph of its own in the live region, so that a text said twice is said again. */
+  private tell(texts: readonly string[]): void {
+    const region = this.news;
+    if (!region) return;
+    for (const text of texts) {
+      const line = document.createElement('p');
+      line.textContent = text;
+      region.append(line);
+    }
+    while (region.childElementCount > NEWS_KEPT) region.firstElementChild!.remove();
   }
 
   protected entryOf(item: DrawnEntry): ChatMessage {

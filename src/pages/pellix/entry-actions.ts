@@ -18,6 +18,4 @@ export abstract class EntryActions {
   /** The texts in the forms' boxes and their disabled buttons. */
   abstract readonly forms: FormStates;
   abstract formskip(): void;
-  /** The intro video can play. */
-  abstract playIntro(event: Event): void;
 }

@@ -18,7 +18,10 @@ export function estimatedHeight(entry: ChatMessage): number {
     case 'single-card':
       return 390;
     case 'form':
-      return 80 + 64 * (entry.inputList?.length ?? 0);
+      return 100 + 74 * (entry.inputList?.length ?? 0);
+    case 'agent':
+      // The word "Agent" above the text.
+      return 58 + 20 * Math.min(8, Math.ceil((entry.message?.length ?? 0) / 32));
     case 'transaction':
       return 140;
     default:

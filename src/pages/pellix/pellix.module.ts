@@ -10,7 +10,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CardCarouselComponent } from './card-carousel.component';
 import { ChatEntryComponent } from './chat-entry.component';
+import { ComposerGrowDirective } from './composer-grow.directive';
 import { ConversationListComponent } from './conversation-list.component';
+import { IntroVideoComponent } from './intro-video.component';
 import { PellixPage } from './pellix.page';
 import { RichTextDirective } from './rich-text.directive';
 import { ClockPipe, DayMonthPipe } from './time-text.pipes';
@@ -21,7 +23,9 @@ import { ClockPipe, DayMonthPipe } from './time-text.pipes';
     PellixPage,
     ConversationListComponent,
     ChatEntryComponent,
+    IntroVideoComponent,
     CardCarouselComponent,
+    ComposerGrowDirective,
     RichTextDirective,
     ClockPipe,
     DayMonthPipe,

@@ -28,6 +28,7 @@ import { applyCustomerName, lookUpCustomerName } from '../../webservices/custome
 import { CallQueue } from '../../webservices/call-queue';
 import { pushNotification } from '../../webservices/push-notification';
 import { CarouselPositions } from './carousel-positions';
+import { DistinctLabels } from './distinct-labels';
 import { EntryActions } from './entry-actions';
 import { registerLinkReceiver } from './link-receiver';
 import { PagePorts } from './page-ports';
@@ -105,6 +106,9 @@ export class PellixPage implements EntryActions, OnDestroy {
   readonly forms = new FormStates();
   /** Screen state of the carousels: the card in front of each. */
   readonly carousels = new CarouselPositions();
+  /** The suggestion and related-topic rows as drawn: each label once. */
+  protected readonly suggestionRow = new DistinctLabels();
+  protected readonly relatedRow = new DistinctLabels();
   /** Settles when the hand-over record has been read and the conversation started. */
   readonly started: Promise<void>;
   /** Every timer of the page; leaving the page stops them all. */
@@ -207,13 +211,6 @@ export class PellixPage implements EntryActions, OnDestroy {
 
   get liveStatus(): boolean {
     return flagsOf(this.liveChatPhase).liveStatus;
-  }
-
-  /** Starts the intro video as soon as it can play (again after its switch to the second video). */
-  playIntro(event: Event): void {
-    const video = event.target as HTMLVideoElement;
-    video.muted = true;
-    video.play().catch(() => undefined);
   }
 
   guid(): string {

@@ -1,0 +1,136 @@
+import { CUSTOMER, type ChatMessage } from '../../conversation/chat-message';
+import type { EntryKind } from '../../conversation/entry-kind';
+
+/** The assistant's persona, as the customer knows it. */
+export const ASSISTANT_NAME = 'TAVIN';
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** When an entry was written: for a `<time>` element's `datetime`, and as a screen reader says it. */
+export interface SpokenTime {
+  /** Local "yyyy-MM-ddTHH:mm". */
+  readonly iso: string;
+  /** "24 December 2026, 09:05". */
+  readonly text: string;
+}
+
+/** Who speaks in an entry, as a screen reader tells it; null for the intro, which nobody says. */
+export function speakerOf(entry: ChatMessage, kind: EntryKind): string | null {
+  switch (kind) {
+    case 'intro':
+      return null;
+    case 'customer':
+      return 'You';
+    case 'history':
+      return entry.userId === CUSTOMER.id ? 'You' : ASSISTANT_NAME;
+    case 'agent':
+      return entry.agentName ? `${entry.agentName}, agent` : 'Agent';
+    case 'agent-typing':
+      return 'Agent';
+    default:
+      return ASSISTANT_NAME;
+  }
+}
+
+/** When the entry was written, as far as its record tells; null for entries that show no time. */
+export function spokenTime(entry: ChatMessage, kind: EntryKind): SpokenTime | null {
+  switch (kind) {
+    case 'intro':
+    case 'waiting':
+      return null;
+    case 'agent':
+      return entry.agentTime === null ? null : timeOfDate(new Date(entry.agentTime));
+    case 'history':
+      return historyTime(entry.histDate ?? null, entry.histTime ?? '');
+    default:
+      return entry.time === null ? null : timeOfDate(new Date(entry.time));
+  }
+}
+
+/**
+ * What a screen reader says when the entry arrives: who speaks, then what the entry shows.
+ * `plain` turns rich text into the words it shows. Empty for an entry with nothing to say.
+ */
+export function spokenText(entry: ChatMessage, kind: EntryKind, plain: (rich: string) => string): string {
+  const words = spokenWords(entry, kind, plain).trim();
+  const speaker = speakerOf(entry, kind);
+  return words === '' || speaker === null ? '' : `${speaker}: ${words}`;
+}
+
+function spokenWords(entry: ChatMessage, kind: EntryKind, plain: (rich: string) => string): string {
+  switch (kind) {
+    case 'intro':
+      return '';
+    case 'waiting':
+      return 'typing...';
+    case 'agent-typing':
+      return entry.agentTyping ?? '';
+    case 'customer':
+      return entry.message ?? '';
+    case 'error':
+      return entry.ErrorMessage ?? '';
+    case 'validation':
+      return plain(entry.Validation ?? '');
+    case 'greeting':
+      return entry.Greetings ?? '';
+    case 'transaction':
+      return plain(entry.TransactionText ?? '');
+    case 'carousel': {
+      const cards = entry.slideslist ?? [];
+      const titles = cards.map((card) => card.title ?? '').filter((title) => title !== '');
+      const count = cards.length === 1 ? '1 card' : `${cards.length} cards`;
+      return titles.length > 0 ? `${count}: ${titles.join(', ')}` : count;
+    }
+    case 'single-card':
+      return [entry.Title ?? '', entry.SubTitle ?? '', plain(entry.message ?? '')]
+        .filter((part) => part !== '')
+        .join('. ');
+    case 'form': {
+      const fields = (entry.inputList ?? []).map((field) => field.name).join(', ');
+      return `a form${entry.formTitle ? `, ${entry.formTitle}` : ''}: ${fields}`;
+    }
+    default:
+      return plain(entry.message ?? '');
+  }
+}
+
+function timeOfDate(d: Date): SpokenTime | null {
+  if (Number.isNaN(d.getTime())) return null;
+  return at(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes());
+}
+
+/**
+ * A history line's time: its clock time on its own day (`histDate`, year-month-day) or, for a
+ * line of today, on the day its `histTime` ("yyyy-MM-ddTHH:mm:ss") carries.
+ */
+function historyTime(histDate: string | null, histTime: string): SpokenTime | null {
+  const clock = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/u.exec(histTime);
+  if (!clock) return null;
+  const day = histDate === null ? null : /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/u.exec(histDate);
+  const [year, month, date] = (day ?? clock).slice(1, 4).map(Number) as [number, number, number];
+  if (month < 1 || month > 12 || date < 1 || date > 31) return null;
+  return at(year, month, date, Number(clock[4]), Number(clock[5]));
+}
+
+function at(year: number, month: number, date: number, hours: number, minutes: number): SpokenTime {
+  const clock = `${pad2(hours)}:${pad2(minutes)}`;
+  return {
+    iso: `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(date)}T${clock}`,
+    text: `${date} ${MONTHS[month - 1]} ${year}, ${clock}`,
+  };
+}
