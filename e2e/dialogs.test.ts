@@ -130,7 +130,7 @@ test.describe('the error dialog while the dialogs’ code cannot load', () => {
   });
 });
 
-test.describe('alert buttons read as the app writes them', () => {
+test.describe('alert buttons read as the app writes them, each at least 44 x 44', () => {
   const ALERTS = [
     { alert: 'the error dialog', send: 'my balance', buttons: ['Close', 'Call 700 312 845'] },
     { alert: 'the missing-field alert', send: 'loan', buttons: ['Ok'] },
@@ -148,7 +148,12 @@ test.describe('alert buttons read as the app writes them', () => {
         const labels = chat.alert.getByRole('button');
         // The rendered text, that is after CSS text-transform.
         await expect(labels).toHaveText(buttons, { useInnerText: true });
-        for (const label of await labels.all()) await expect(label).toHaveCSS('text-transform', 'none');
+        for (const label of await labels.all()) {
+          await expect(label).toHaveCSS('text-transform', 'none');
+          // Its laid-out size: the alert may still be scaling in.
+          const size = await label.evaluate((el: HTMLElement) => Math.min(el.offsetWidth, el.offsetHeight));
+          expect(size, 'a thumb’s size').toBeGreaterThanOrEqual(44);
+        }
       });
     }
   }
