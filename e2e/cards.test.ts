@@ -21,7 +21,16 @@ class Carousel {
   /** Waits until the card titled `title` is in front and the strip has stopped moving. */
   async expectFront(title: string): Promise<void> {
     await expect(this.front.locator('.card-title')).toHaveText(title);
-    await expect(this.front.locator('.card')).toBeInViewport({ ratio: 0.9 });
+    // Standing inside the strip, across: the list may scroll it up and down meanwhile.
+    await expect
+      .poll(() =>
+        this.root.evaluate((root) => {
+          const strip = root.querySelector('swiper-container')!.getBoundingClientRect();
+          const card = root.querySelector('swiper-slide.swiper-slide-active .card')!.getBoundingClientRect();
+          return card.left >= strip.left - 1 && card.right <= strip.right + 1;
+        }),
+      )
+      .toBe(true);
   }
 
   async expectArrows(arrows: { previous: boolean; next: boolean }): Promise<void> {
@@ -94,6 +103,24 @@ test.describe('a single card', () => {
 });
 
 test.describe('a carousel', () => {
+  test('moves to the next card at once under reduced motion, and in 300 ms otherwise', async ({ page }) => {
+    for (const [motion, speed] of [
+      ['reduce', 0],
+      ['no-preference', 300],
+    ] as const) {
+      await page.emulateMedia({ reducedMotion: motion });
+      const { carousel } = await carouselOfThree(page);
+      await carousel.next.click();
+      await carousel.expectFront('Second');
+      const strip = carousel.root.locator('swiper-container');
+      expect(
+        await strip.evaluate(
+          (el) => (el as HTMLElement & { swiper: { params: { speed: number } } }).swiper.params.speed,
+        ),
+      ).toBe(speed);
+    }
+  });
+
   test('shows only the forward arrow at the first card and only the back arrow at the last', async ({ page }) => {
     const { chat, carousel } = await carouselOfThree(page);
 

@@ -56,6 +56,8 @@ export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('nextArrow') nextArrow?: ElementRef<HTMLButtonElement>;
 
   currentIndex = 0;
+  /** How long a move to another card takes, in ms: at once where the customer asked for reduced motion. */
+  protected readonly speed = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : 300;
   /** The strip is a live Swiper. */
   live = false;
 
