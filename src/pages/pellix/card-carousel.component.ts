@@ -13,6 +13,7 @@ import {
 } from '@angular/core';
 
 import type { Slide } from '../../conversation/chat-message';
+import { prefersReducedMotion } from '../../platform/reduced-motion';
 import type { CarouselPosition } from './carousel-positions';
 import { defineSwiperElements, whenNearScreen } from './swiper-elements';
 
@@ -57,7 +58,7 @@ export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
 
   currentIndex = 0;
   /** How long a move to another card takes, in ms: at once where the customer asked for reduced motion. */
-  protected readonly speed = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : 300;
+  protected readonly speed = prefersReducedMotion() ? 0 : 300;
   /** The strip is a live Swiper. */
   live = false;
 

@@ -17,6 +17,7 @@ import type { Virtualizer } from '@tanstack/virtual-core';
 import type { ChatMessage } from '../../conversation/chat-message';
 import type { FormStates } from '../../conversation/form-states';
 import { registerConversationScroller } from '../../platform/adapters/dom-chat-view.adapter';
+import { prefersReducedMotion } from '../../platform/reduced-motion';
 import type { CarouselPositions } from './carousel-positions';
 import { EntryAnnouncer, plainWords } from './entry-announcer';
 import { estimatedHeight } from './entry-estimates';
@@ -53,8 +54,6 @@ type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
 interface ScrollArea extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
 }
-
-const prefersReducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 /**
  * The conversation's entries. A long conversation draws only the entries near the screen (with

@@ -13,6 +13,7 @@ import { ChatEntryComponent } from './chat-entry.component';
 import { ComposerGrowDirective } from './composer-grow.directive';
 import { ConversationListComponent } from './conversation-list.component';
 import { IntroVideoComponent } from './intro-video.component';
+import { OpensOutsideIconComponent } from './opens-outside-icon.component';
 import { PellixPage } from './pellix.page';
 import { RichTextDirective } from './rich-text.directive';
 import { ClockPipe, DayMonthPipe } from './time-text.pipes';
@@ -26,6 +27,7 @@ import { ClockPipe, DayMonthPipe } from './time-text.pipes';
     IntroVideoComponent,
     CardCarouselComponent,
     ComposerGrowDirective,
+    OpensOutsideIconComponent,
     RichTextDirective,
     ClockPipe,
     DayMonthPipe,

@@ -1,4 +1,5 @@
 import { ChatView } from '../chat-view.port';
+import { prefersReducedMotion } from '../reduced-motion';
 
 interface ScrollableContent extends Element {
   scrollToBottom?(durationMs?: number): Promise<void>;
@@ -26,7 +27,7 @@ export class DomChatView extends ChatView {
       return;
     }
     const content = document.querySelector<ScrollableContent>('page-pellix ion-content');
-    const reduceMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    const reduceMotion = prefersReducedMotion();
     void content?.scrollToBottom?.(reduceMotion ? 0 : 150);
   }
 }
