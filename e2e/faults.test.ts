@@ -329,6 +329,15 @@ test.describe('the live-agent service', () => {
     await expect(chat.entry('agent').filter({ hasText: AGENT_GREETING })).toHaveCount(1);
   }
 
+  /** A live chat page whose customer asked for an agent and whose agent has joined. */
+  async function chatWithAgentJoined(page: Page): Promise<{ chat: ChatScreen; service: LiveAgentStandIn }> {
+    const { chat, service } = await liveChatPage(page);
+    await askForAgent(chat);
+    await expect.poll(() => service.of(HAND_OVER).length).toBe(1);
+    await agentJoins(page, chat, service);
+    return { chat, service };
+  }
+
   test.describe('the hand-over request', () => {
     const bodies: FaultBodies = {
       reply: dataSetReply(HAND_OVER, [LiveAgentStandIn.ids(9)]),
@@ -514,10 +523,7 @@ test.describe('the live-agent service', () => {
         page,
       }) => {
         const errors = uncaughtErrors(page);
-        const { chat, service } = await liveChatPage(page);
-        await askForAgent(chat);
-        await expect.poll(() => service.of(HAND_OVER).length).toBe(1);
-        await agentJoins(page, chat, service);
+        const { chat, service } = await chatWithAgentJoined(page);
         const polls = finishedCalls(page, CALLS.liveAgent(POLL));
         await routeFault(page, CALLS.liveAgent(POLL), fault, bodies, { once: true });
         if (fault === 'slow') service.nextPoll(agentSays('Sorry for the wait', 3));
@@ -558,10 +564,7 @@ test.describe('the live-agent service', () => {
       page,
     }) => {
       const errors = uncaughtErrors(page);
-      const { chat, service } = await liveChatPage(page);
-      await askForAgent(chat);
-      await expect.poll(() => service.of(HAND_OVER).length).toBe(1);
-      await agentJoins(page, chat, service);
+      const { chat, service } = await chatWithAgentJoined(page);
 
       service.nextPoll([{ ...agentSays('One moment please', 3)[0], ZKRNextMessagePossition: '' }]);
       await nextPoll(page);
@@ -580,10 +583,7 @@ test.describe('the live-agent service', () => {
 
     test('replies out of order: both shown in the order they arrive, nothing lost', async ({ page }) => {
       const errors = uncaughtErrors(page);
-      const { chat, service } = await liveChatPage(page);
-      await askForAgent(chat);
-      await expect.poll(() => service.of(HAND_OVER).length).toBe(1);
-      await agentJoins(page, chat, service);
+      const { chat, service } = await chatWithAgentJoined(page);
       const before = await shownEntries(chat);
 
       service.nextPoll(agentSays('Asked first', 3));
