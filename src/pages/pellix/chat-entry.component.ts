@@ -4,8 +4,9 @@ import { ASSISTANT, CUSTOMER, type ChatMessage } from '../../conversation/chat-m
 import { type EntryKind, entryKind } from '../../conversation/entry-kind';
 import type { CarouselPosition } from './carousel-positions';
 import { EntryActions } from './entry-actions';
-import { type SpokenTime, speakerOf, spokenTime } from './entry-voice';
+import { speakerOf, spokenTime } from './entry-voice';
 import { type FieldKeyboard, fieldKeyboard } from './field-keyboard';
+import type { SpokenTime } from './time-text';
 
 /**
  * One entry of the conversation and, under it, its offer of earlier conversations. Checked only

@@ -1,33 +1,9 @@
 import { CUSTOMER, type ChatMessage } from '../../conversation/chat-message';
 import type { EntryKind } from '../../conversation/entry-kind';
+import { type SpokenTime, calendarDayOf, clockOf, fullDateTime } from './time-text';
 
 /** The assistant's persona, as the customer knows it. */
 export const ASSISTANT_NAME = 'TAVIN';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** When an entry was written: for a `<time>` element's `datetime`, and as a screen reader says it. */
-export interface SpokenTime {
-  /** Local "yyyy-MM-ddTHH:mm". */
-  readonly iso: string;
-  /** "24 December 2026, 09:05". */
-  readonly text: string;
-}
 
 /** Who speaks in an entry, as a screen reader tells it; null for the intro, which nobody says. */
 export function speakerOf(entry: ChatMessage, kind: EntryKind): string | null {
@@ -111,7 +87,8 @@ function spokenWords(entry: ChatMessage, kind: EntryKind, plain: (rich: string) 
 
 function timeOfDate(d: Date): SpokenTime | null {
   if (Number.isNaN(d.getTime())) return null;
-  return at(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes());
+  const day = { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
+  return fullDateTime(day, d.getHours(), d.getMinutes());
 }
 
 /**
@@ -119,18 +96,7 @@ function timeOfDate(d: Date): SpokenTime | null {
  * line of today, on the day its `histTime` ("yyyy-MM-ddTHH:mm:ss") carries.
  */
 function historyTime(histDate: string | null, histTime: string): SpokenTime | null {
-  const clock = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/u.exec(histTime);
-  if (!clock) return null;
-  const day = histDate === null ? null : /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/u.exec(histDate);
-  const [year, month, date] = (day ?? clock).slice(1, 4).map(Number) as [number, number, number];
-  if (month < 1 || month > 12 || date < 1 || date > 31) return null;
-  return at(year, month, date, Number(clock[4]), Number(clock[5]));
-}
-
-function at(year: number, month: number, date: number, hours: number, minutes: number): SpokenTime {
-  const clock = `${pad2(hours)}:${pad2(minutes)}`;
-  return {
-    iso: `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(date)}T${clock}`,
-    text: `${date} ${MONTHS[month - 1]} ${year}, ${clock}`,
-  };
+  const clock = clockOf(histTime);
+  const day = calendarDayOf(histDate ?? histTime.split('T')[0]);
+  return clock === null || day === null ? null : fullDateTime(day, clock.hours, clock.minutes);
 }
