@@ -8,12 +8,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { AddressButtonComponent } from './address-button.component';
 import { CardCarouselComponent } from './card-carousel.component';
 import { ChatEntryComponent } from './chat-entry.component';
 import { ComposerGrowDirective } from './composer-grow.directive';
 import { ConversationListComponent } from './conversation-list.component';
 import { IntroVideoComponent } from './intro-video.component';
-import { OpensOutsideIconComponent } from './opens-outside-icon.component';
 import { PellixPage } from './pellix.page';
 import { RichTextDirective } from './rich-text.directive';
 import { ClockPipe, DayMonthPipe } from './time-text.pipes';
@@ -26,8 +26,8 @@ import { ClockPipe, DayMonthPipe } from './time-text.pipes';
     ChatEntryComponent,
     IntroVideoComponent,
     CardCarouselComponent,
+    AddressButtonComponent,
     ComposerGrowDirective,
-    OpensOutsideIconComponent,
     RichTextDirective,
     ClockPipe,
     DayMonthPipe,
