@@ -16,26 +16,50 @@ test.describe('a bot reply beyond any real one', () => {
     await expect(chat.entry('waiting')).toHaveCount(0);
     await expect(chat.entry('reply-text')).toHaveCount(1);
   });
+});
 
-  test('a long text and a long menu are cut at their bounds, and the rest of the reply is shown', async ({ page }) => {
-    const menu = Array.from({ length: 20_000 }, (_, i) => `Topic ${i}`);
+test.describe('a generous bot reply within the bound is shown whole', () => {
+  test('a 25,000-character answer and 120 suggestions', async ({ page }) => {
+    const menu = Array.from({ length: 120 }, (_, i) => `Topic ${i + 1}`);
+    const long = `Start ${'y'.repeat(25_000)} End`;
     await routeBot(page, {
       'start apps': { Text: 'Hello' },
-      long: { Text: `Start ${'y'.repeat(50_000)}`, MenuList: menu, Greetings: 'Hi there' },
+      long: { Text: long, MenuList: menu, Greetings: 'Hi there' },
     });
     const chat = await new ChatScreen(page).open();
     await chat.send('long');
     await expect(chat.entry('greeting')).toContainText('Hi there');
     const text = await chat.entry('reply-text').last().locator('.message').innerText();
-    expect(text.startsWith('Start y')).toBe(true);
-    expect(text.length).toBe(BOUNDS.textChars);
-    await expect(chat.suggestions.locator('button')).toHaveCount(BOUNDS.listItems);
+    expect(text).toBe(long);
+    await expect(chat.suggestions.locator('button')).toHaveCount(120);
+    await expect(chat.suggestion('Topic 120')).toBeVisible();
+  });
+
+  test('a history of 501 lines, the newest included', async ({ page }) => {
+    const history = Array.from({ length: 501 }, (_, i) => ({
+      DateTime: '1-1-2025 10:00',
+      Message: `Earlier line ${i + 1}`,
+      From: i % 2 === 0 ? 'You' : 'TAVIN',
+    }));
+    await routeBot(page, {
+      'start apps': { Text: 'Hello' },
+      'View Chat History': { History: history, Text: 'That was all' },
+    });
+    const chat = await new ChatScreen(page).open();
+    await chat.send('View Chat History');
+    await expect(chat.entry('reply-text').filter({ hasText: 'That was all' })).toBeVisible();
+    // The newest line, the one a cut of the first 500 loses, stands just above the answer.
+    await expect
+      .poll(async () => (await chat.drawnEntries()).filter((e) => e.kind === 'history').at(-1)?.text)
+      .toContain('Earlier line 501');
   });
 });
 
-test('a poll answer of 2,000 messages: its first rows shown, the rest asked for next, notifications and transcript lines a few at a time, none dropped', async ({
+test('a poll answer of 600 messages: all shown, notifications and transcript lines all sent, a flood paced, none dropped', async ({
   page,
 }) => {
+  // 1,200 calls held and answered one by one through the test's route.
+  test.setTimeout(60_000);
   await page.clock.install();
   const service = await routeLiveAgent(page);
   // Notifications and transcript lines are held until the test lets them through, to see how many are out at once.
@@ -57,21 +81,48 @@ test('a poll answer of 2,000 messages: its first rows shown, the rest asked for 
   await page.clock.runFor(5000);
   await expect(chat.entry('agent')).toHaveCount(1);
 
-  const rows = Array.from({ length: 2000 }, (_, i) => says(`message ${i + 1}`, i + 3));
+  const rows = Array.from({ length: 600 }, (_, i) => says(`message ${i + 1}`, i + 3));
   service.nextPoll(rows);
   await page.clock.runFor(5000);
-  // The first rows of the answer are shown, up to the bound; the list sits at its end.
-  await expect(chat.entry('agent').last()).toContainText(`message ${BOUNDS.pollRows}`);
-  await expect(chat.conversation).not.toContainText(`message ${BOUNDS.pollRows + 1}`);
+  await expect(chat.entry('agent').last()).toContainText('message 600');
   await page.clock.runFor(5000);
-  await expect
-    .poll(() => service.of('MobZKRRefreshRecevieMessage').at(-1)?.children['nextPosi'])
-    .toBe(String(BOUNDS.pollRows + 2));
+  await expect.poll(() => service.of('MobZKRRefreshRecevieMessage').at(-1)?.children['nextPosi']).toBe('602');
 
-  // One notification and one transcript line per message shown: all come, a few at a time.
-  await letThrough(page, held, () => received.length >= 2 * BOUNDS.pollRows);
-  expect(received).toHaveLength(2 * BOUNDS.pollRows);
+  // One notification and one transcript line per message: all come, only a flood waits its turn.
+  await letThrough(page, held, () => received.length >= 1200);
+  expect(received).toHaveLength(1200);
+  expect(mostHeld).toBeGreaterThanOrEqual(BOUNDS.callsInFlight);
   expect(mostHeld).toBeLessThanOrEqual(2 * BOUNDS.callsInFlight);
+});
+
+test('the back picture during a flood of transcript lines: the closing line goes out at once and the chat closes', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const service = await routeLiveAgent(page);
+  // A service that takes lines but never answers them.
+  let closingLines = 0;
+  await page.route(/op=InsertChatMessage$/, async (route) => {
+    if ((route.request().postData() ?? '').includes('Thank you for chatting with us.')) {
+      closingLines++;
+      return route.fallback();
+    }
+    // never answered
+  });
+  const chat = await new ChatScreen(page).open();
+  await chat.send('Talk to an agent');
+  await chat.send('Jane');
+  await expect.poll(() => service.of('ZKRHumanChatIntiReq_String').length).toBe(1);
+  service.nextPoll(AGENT_JOINS);
+  await page.clock.runFor(5000);
+  await expect(chat.entry('agent')).toHaveCount(1);
+  service.nextPoll(Array.from({ length: 20 }, (_, i) => says(`line ${i + 1}`, i + 3)));
+  await page.clock.runFor(5000);
+  await expect(chat.entry('agent').last()).toContainText('line 20');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Chat closed' })).toBeVisible();
+  expect(closingLines).toBe(1);
 });
 
 /** Answers every held call, again and again, until `done` holds. */

@@ -119,3 +119,76 @@ test.describe('a suggested action', () => {
     await expect(chat.entry('transaction').last()).toContainText('Helpful?');
   });
 });
+
+test.describe('a double tap acts once', () => {
+  const count = (bot: { messages(): string[] }, text: string) => bot.messages().filter((m) => m === text).length;
+
+  test('on a suggestion and on a related topic: one question, one answer', async ({ page }) => {
+    const bot = await routeBot(page, {
+      'start apps': { Text: 'Hello', Relateds: ['Loans'] },
+      Loans: { Text: 'Our loans' },
+      survey: { Text: 'Anything else?', MenuList: ['Cards'] },
+      Cards: { Text: 'Our cards' },
+    });
+    const chat = await new ChatScreen(page).open();
+    await chat.related.getByRole('button', { name: 'Loans' }).dblclick();
+    await expect(chat.entry('reply-text').filter({ hasText: 'Our loans' })).toHaveCount(1);
+    await chat.suggestion('Cards').dblclick();
+    await expect(chat.entry('reply-text').filter({ hasText: 'Our cards' })).toHaveCount(1);
+    await chat.settled();
+    expect([count(bot, 'Loans'), count(bot, 'Cards')]).toEqual([1, 1]);
+    await expect(chat.customerEntries).toHaveText(['Loans', 'Cards']);
+  });
+
+  test('on a thumb: one rating', async ({ page }) => {
+    const bot = await routeBot(page, {
+      'start apps': { Text: 'Hello', MenuList: ['Fees'] },
+      Fees: { Text: 'Our fees', BotType: 'Fees' },
+      Yes: { Text: 'Glad to help' },
+    });
+    const chat = await new ChatScreen(page).open();
+    await chat.suggestion('Fees').click();
+    await chat.entry('reply-text').getByRole('button', { name: 'Helpful', exact: true }).dblclick();
+    await expect(chat.entry('reply-text').filter({ hasText: 'Glad to help' })).toHaveCount(1);
+    await chat.settled();
+    expect(count(bot, 'Yes')).toBe(1);
+    await expect(chat.customerEntries).toHaveText(['Fees', 'Yes']);
+  });
+
+  test('on a form’s Submit and Skip, and on a card’s choice', async ({ page }) => {
+    const bot = await routeBot(page, {
+      'start apps': {
+        Text: 'Pick one',
+        Title: ['Gold card', 'Silver card'],
+        URL: ['https://bank.example/gold', 'https://bank.example/silver'],
+        CardText: ['Gold', 'Silver'],
+        Images: ['', ''],
+        SubTitle: ['', ''],
+        InputList: ['Full Name~Jane'],
+      },
+      'Silver card': { Text: 'Silver it is' },
+      Jane: { Text: 'Thanks Jane' },
+      skip: { Text: 'Skipped' },
+    });
+    const chat = await new ChatScreen(page).open();
+    const form = chat.entry('form').first();
+    await form.getByRole('button', { name: 'Submit' }).dblclick();
+    await expect(chat.entry('reply-text').filter({ hasText: 'Thanks Jane' })).toHaveCount(1);
+    await form.getByRole('button', { name: 'Skip' }).dblclick();
+    await expect(chat.entry('reply-text').filter({ hasText: 'Skipped' })).toHaveCount(1);
+    await chat.entry('carousel').getByRole('button', { name: 'Gold card', exact: true }).dblclick();
+    await expect(chat.entry('reply-text').filter({ hasText: 'Silver it is' })).toHaveCount(0);
+    await chat.settled();
+    expect([count(bot, 'Jane'), count(bot, 'skip'), count(bot, 'Gold card')]).toEqual([1, 1, 1]);
+  });
+
+  test('on Send: the text goes once', async ({ page }) => {
+    const bot = await routeBot(page, { 'start apps': { Text: 'Hello' }, 'Block my card': { Text: 'Blocked' } });
+    const chat = await new ChatScreen(page).open();
+    await chat.composer.fill('Block my card');
+    await chat.sendButton.dblclick();
+    await expect(chat.entry('reply-text').filter({ hasText: 'Blocked' })).toHaveCount(1);
+    await chat.settled();
+    expect(count(bot, 'Block my card')).toBe(1);
+  });
+});

@@ -581,24 +581,34 @@ test.describe('the live-agent service', () => {
       expect(errors).toEqual([]);
     });
 
-    test('replies out of order: both shown in the order they arrive, nothing lost', async ({ page }) => {
+    test('replies out of order: the late copy of rows already shown brings nothing new, nothing lost', async ({
+      page,
+    }) => {
       const errors = uncaughtErrors(page);
       const { chat, service } = await chatWithAgentJoined(page);
       const before = await shownEntries(chat);
 
-      service.nextPoll(agentSays('Asked first', 3));
+      // Both polls ask from the same position, and the service answers both with the same rows.
+      service.nextPoll(agentSays('Asked once', 4));
       const release = service.holdNext(POLL);
       const polled = service.of(POLL).length;
       await nextPoll(page);
       await expect.poll(() => service.of(POLL).length).toBe(polled + 1);
-      service.nextPoll(agentSays('Asked second', 4));
+      service.nextPoll(agentSays('Asked once', 4));
       await nextPoll(page);
-      await expect(chat.entry('agent').filter({ hasText: 'Asked second' })).toBeVisible();
+      await expect(chat.entry('agent').filter({ hasText: 'Asked once' })).toBeVisible();
+      expect(
+        service
+          .of(POLL)
+          .slice(polled)
+          .map((c) => c.children['nextPosi']),
+      ).toEqual(['2', '2']);
       release();
-      await expect(chat.entry('agent').filter({ hasText: 'Asked first' })).toBeVisible();
+      await nextPoll(page);
+      await expect.poll(() => service.of(POLL).at(-1)?.children['nextPosi']).toBe('4');
 
       const agentTexts = await chat.entry('agent').locator('.message').allInnerTexts();
-      expect(agentTexts.slice(1)).toEqual(['Asked second', 'Asked first']);
+      expect(agentTexts.slice(1)).toEqual(['Asked once']);
       await expectNothingLost(chat, before);
       await chat.send('Thanks');
       await expect.poll(() => service.of('MobZKRSendMessage').length).toBe(1);

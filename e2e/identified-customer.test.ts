@@ -156,3 +156,32 @@ test('a customer whose name lookup fails still gets the conversation, without a 
   await expect(chat.entry('greeting')).toBeVisible();
   await expect(chat.entry('transaction').first()).not.toContainText('Layla');
 });
+
+test('a pause whose sealing fails keeps the copy stored before, which the next start restores', async ({
+  page,
+}, info) => {
+  const session = `S-E2E-SEAL-${info.workerIndex}-${Date.now()}`;
+  await handOver(page, `1001~RETAIL~INDIVIDUAL~${session}`);
+  const chat = await new ChatScreen(page).open();
+  await chat.send('Show me a card');
+  await expect(chat.entry('single-card')).toBeVisible();
+  await pause(page);
+  await expect.poll(() => storedValue(page, session)).not.toBeNull();
+  const before = await storedValue(page, session);
+
+  await chat.send('Fees and charges');
+  await expect(chat.conversation).toContainText('Our fees are listed');
+  await page.evaluate(() => {
+    SubtleCrypto.prototype.encrypt = () => Promise.reject(new DOMException('no key', 'OperationError'));
+  });
+  const failed = page.waitForEvent('console', (m) => m.text().includes('Error storing unreadmessage item'));
+  await pause(page);
+  await failed;
+  // The failed write leaves the store as it was.
+  expect(await storedValue(page, session)).toBe(before);
+
+  await page.reload();
+  await expect(chat.entry('single-card')).toBeVisible();
+  await expect(chat.customerEntries.first()).toHaveText('Show me a card');
+  await expect(chat.conversation).not.toContainText('Our fees are listed');
+});

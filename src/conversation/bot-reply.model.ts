@@ -1,4 +1,3 @@
-import { BOUNDS, cutText } from '../environments/bounds';
 import { CARD_KEYS, HISTORY_ITEM_KEYS, TEXT_KEYS, TEXT_LIST_KEYS } from './reply-keys';
 
 /** One line of an earlier conversation, as the bot sends it. */
@@ -38,42 +37,37 @@ export interface BotReply {
 /** Keys read as one text; `BotType` is read apart, since only its presence counts. */
 const STRING_KEYS = ['ConversationId', ...TEXT_KEYS.filter((key) => key !== 'BotType')] as const;
 
-const text = (v: string) => cutText(v, BOUNDS.textChars);
-
 /**
- * Reads a parsed reply body; null when the body is not a JSON object at all. A text longer than
- * the bound is cut at it, and so is a list (its first elements are kept).
+ * Reads a parsed reply body; null when the body is not a JSON object at all. Texts and lists are
+ * kept whole: the body's bound already limits what one reply can hold.
  */
 export function readBotReply(body: unknown): BotReply | null {
   if (!isRecord(body)) return null;
   const reply: Record<string, unknown> = {};
-  for (const key of STRING_KEYS) if (typeof body[key] === 'string') reply[key] = text(body[key]);
+  for (const key of STRING_KEYS) if (typeof body[key] === 'string') reply[key] = body[key];
   if (body['BotType'] !== undefined && body['BotType'] !== null) reply['BotType'] = body['BotType'];
   for (const key of CARD_KEYS) {
     const list = body[key];
     if (Array.isArray(list)) {
-      reply[key] = list.slice(0, BOUNDS.listItems).map((v: unknown) => (typeof v === 'string' ? text(v) : null));
+      reply[key] = list.map((v: unknown) => (typeof v === 'string' ? v : null));
     }
   }
   for (const key of TEXT_LIST_KEYS) {
     const list = body[key];
     if (Array.isArray(list)) {
-      reply[key] = list
-        .filter((v: unknown): v is string => typeof v === 'string')
-        .slice(0, BOUNDS.listItems)
-        .map(text);
+      reply[key] = list.filter((v: unknown): v is string => typeof v === 'string');
     }
   }
   const history = body['History'];
   if (Array.isArray(history)) {
-    reply['History'] = history.filter(isRecord).slice(0, BOUNDS.historyItems).map(readHistoryItem);
+    reply['History'] = history.filter(isRecord).map(readHistoryItem);
   }
   return reply as BotReply;
 }
 
 function readHistoryItem(item: Record<string, unknown>): HistoryItem {
   const out: Record<string, string> = {};
-  for (const key of HISTORY_ITEM_KEYS) if (typeof item[key] === 'string') out[key] = text(item[key]);
+  for (const key of HISTORY_ITEM_KEYS) if (typeof item[key] === 'string') out[key] = item[key];
   return out;
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BOUNDS } from '../environments/bounds';
 import { readBotReply } from './bot-reply.model';
 import { entryKind } from './entry-kind';
 import { composeGreeting } from './greeting-composition';
@@ -256,16 +255,15 @@ describe('reading a reply object', () => {
     });
   });
 
-  it('cuts texts and lists at their bounds and keeps everything else', () => {
-    const long = 'x'.repeat(BOUNDS.textChars + 10);
-    const many = Array.from({ length: BOUNDS.listItems + 5 }, (_, i) => `item ${i}`);
-    const history = Array.from({ length: BOUNDS.historyItems + 1 }, () => ({ Message: long, From: 'You' }));
+  it('keeps long texts, lists and histories whole', () => {
+    const long = 'x'.repeat(25_000);
+    const many = Array.from({ length: 120 }, (_, i) => `item ${i}`);
+    const history = Array.from({ length: 501 }, (_, i) => ({ Message: `line ${i}`, From: 'You' }));
     const reply = readBotReply({ Text: long, MenuList: many, Title: [long, 'b'], History: history, Menu: 'm' });
-    expect(reply?.Text).toHaveLength(BOUNDS.textChars);
-    expect(reply?.MenuList).toEqual(many.slice(0, BOUNDS.listItems));
-    expect(reply?.Title?.map((t) => t?.length)).toEqual([BOUNDS.textChars, 1]);
-    expect(reply?.History).toHaveLength(BOUNDS.historyItems);
-    expect(reply?.History?.[0]).toEqual({ Message: 'x'.repeat(BOUNDS.textChars), From: 'You' });
+    expect(reply?.Text).toBe(long);
+    expect(reply?.MenuList).toEqual(many);
+    expect(reply?.Title).toEqual([long, 'b']);
+    expect(reply?.History).toEqual(history);
     expect(reply?.Menu).toBe('m');
   });
 

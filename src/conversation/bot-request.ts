@@ -81,8 +81,12 @@ export class BotRequests {
     private readonly deps: BotRequestDeps,
   ) {}
 
-  /** Prepares the list, then routes the text to the live chat or the bot. */
-  ApiMethod(txt: string, value: number | string): void {
+  /**
+   * Prepares the list, then routes the text to the live chat or the bot. Returns at once; the
+   * promise settles when the bot's answer or the failure has been handled (at once for a text
+   * the live chat takes), and never rejects.
+   */
+  ApiMethod(txt: string, value: number | string): Promise<void> {
     const { state, deps } = this;
     const mode = Number(value);
     state.historyBtn = false;
@@ -107,9 +111,9 @@ export class BotRequests {
     state.inputList = [];
     state.count++;
 
-    if (deps.liveChat.take(txt)) return;
+    if (deps.liveChat.take(txt)) return Promise.resolve();
     state.checkStatus = txt.trim();
-    deps.http
+    return deps.http
       .postJson(deps.BotAPi, botRequestBody(state, deps.language, txt))
       .then(
         (text) => this.answered(text, txt, mode),
@@ -125,7 +129,7 @@ export class BotRequests {
   /** A fresh conversation with new identifiers; nothing cancels it once it is due. */
   restart(): void {
     this.deps.language.renewConversationIds();
-    this.ApiMethod('start apps', 3);
+    void this.ApiMethod('start apps', 3);
     this.state.surveyText = '';
   }
 

@@ -144,3 +144,50 @@ describe('forms', () => {
     expect(page.surveyCheckflag).toBe(false);
   });
 });
+
+describe('a double tap', () => {
+  const sentTexts = (http: { requests: { url: string; body: unknown }[] }) =>
+    http.requests
+      .filter((r) => r.url.endsWith('/api/bottransactionapi'))
+      .map((r) => (r.body as Record<string, unknown>)['Message']);
+
+  it('of a suggestion or a related topic sends it once', async () => {
+    const { page, http } = await startedPage({ Text: 'hi', MenuList: ['Cards'], Relateds: ['Loans'] });
+    page.pickSuggestion('Cards');
+    page.pickSuggestion('Cards');
+    page.pickSuggestion('Loans');
+    expect(sentTexts(http).slice(1)).toEqual(['Cards']);
+    expect(page.msgList.filter((e) => entryKind(e) === 'customer').map((e) => e.message)).toEqual(['Cards']);
+  });
+
+  it('of a thumb rates once', async () => {
+    const { page, http, botRequest } = await startedPage();
+    page.ApiMethod('a question', 1);
+    botRequest().respondJson({ Text: 'An answer', BotType: 'faq' });
+    await settle();
+    const rated = page.msgList.at(-1)!;
+    expect(rated.survey).toBe(true);
+    page.SurveylinkClickNew('Yes', rated);
+    page.SurveylinkClickNew('Yes', rated);
+    expect(sentTexts(http).slice(2)).toEqual(['Yes']);
+  });
+
+  it.each([
+    ['a card’s choice', 'carousel', (page: PellixPageOf, e: Entry) => page.pick(e, 'Silver card')],
+    ['a form’s Submit', 'form', (page: PellixPageOf, e: Entry) => page.formsubmit(e.inputList ?? [], e.count, e)],
+    ['a form’s Skip', 'form', (page: PellixPageOf, e: Entry) => page.formskip(e)],
+  ])('of %s sends once while its answer is out, and again after it came', async (_c, kind, tap) => {
+    const h = await startedPage({ InputList: ['Full Name~Jane'], Title: ['Gold card', 'Silver card'], URL: ['', 'x'] });
+    const entry = h.page.msgList.find((e) => entryKind(e) === kind)!;
+    tap(h.page, entry);
+    tap(h.page, entry);
+    expect(h.http.open.filter((r) => r.url.endsWith('/api/bottransactionapi'))).toHaveLength(1);
+    h.botRequest().respondJson({ Text: 'Noted' });
+    await settle();
+    tap(h.page, entry);
+    expect(h.http.open.filter((r) => r.url.endsWith('/api/bottransactionapi')).length).toBeGreaterThan(0);
+  });
+});
+
+type PellixPageOf = Awaited<ReturnType<typeof startedPage>>['page'];
+type Entry = PellixPageOf['msgList'][number];

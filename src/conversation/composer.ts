@@ -1,5 +1,5 @@
 import type { Dialogs } from '../platform/dialogs.port';
-import { type FormField, customerEntry } from './chat-message';
+import { type ChatMessage, type FormField, customerEntry } from './chat-message';
 import type { ConversationEntries } from './conversation-entries';
 import type { IdleTimers } from './idle-timers';
 
@@ -13,56 +13,93 @@ export interface ComposerState {
   relatedMenu: string[];
 }
 
-/** What the customer does on the screen: sending, picking a suggestion, rating, filling a form. */
+/** A control of an entry on the screen: a card's choice, the offer of earlier conversations, a form's buttons. */
+export type EntryControl = 'pick' | 'submit' | 'skip';
+
+/**
+ * What the customer does on the screen: sending, picking a suggestion, rating, filling a form.
+ * Each tap acts once: a second tap of a suggestion row finds the row gone, a second tap of a
+ * thumb finds the rating gone, and a control of an entry does nothing while its last tap is
+ * still waiting for its answer (a double tap sends one question, not two).
+ */
 export class CustomerActions {
+  private readonly waiting = new WeakMap<ChatMessage, Set<string>>();
+
   constructor(
     private readonly state: ComposerState,
     private readonly entries: ConversationEntries,
     private readonly idle: IdleTimers,
     private readonly dialogs: Dialogs,
-    /** The one way out for a text (`ApiMethod`). */
-    private readonly send: (txt: string, mode: number) => void,
+    /** The one way out for a text (`ApiMethod`); settles when its answer has been handled. */
+    private readonly send: (txt: string, mode: number) => Promise<void>,
   ) {}
 
-  /** Sends the composer's text; a text of blanks sends nothing but still counts as the customer acting. */
-  sendMessage(): void {
+  /** A suggested action or related topic: only while it is still in its row. */
+  rowPick(menu: string): void {
+    const { state } = this;
+    if (!state.dynamicArray.includes(menu) && !state.relatedMenu.includes(menu)) return;
+    this.menuClick(menu);
+  }
+
+  /** A control of `entry`: acts unless the same control's last tap is still waiting for its answer. */
+  entryControl(entry: ChatMessage, control: EntryControl, label: string, act: () => Promise<void> | void): void {
+    const key = `${control}:${label}`;
+    let pending = this.waiting.get(entry);
+    if (pending?.has(key)) return;
+    const done = act();
+    if (done === undefined) return;
+    if (!pending) this.waiting.set(entry, (pending = new Set()));
+    pending.add(key);
+    void done.finally(() => pending.delete(key));
+  }
+
+  /**
+   * Sends the composer's text; a text of blanks sends nothing but still counts as the customer
+   * acting. Settles when the answer to what was sent has been handled.
+   */
+  sendMessage(): Promise<void> {
     const { state, entries } = this;
     state.surveyCheckflag = true;
     entries.scrollToEnd();
     this.idle.stopBoth();
     const text = state.editorMsg;
-    if (text === undefined || text.trim() === '') return;
+    if (text === undefined || text.trim() === '') return Promise.resolve();
     state.count++;
     for (const e of entries.list) if (e.unreadCount !== undefined && e.unreadCount !== 0) e.unreadCount = 0;
     entries.append(customerEntry(text.trim(), state.count));
-    this.send(text, 1);
+    const answered = this.send(text, 1);
     state.editorMsg = '';
+    return answered;
   }
 
   /** A tapped suggestion replaces whatever was typed and goes out as the customer's text. */
-  menuClick(menu: string): void {
+  menuClick(menu: string): Promise<void> {
     const { state } = this;
     state.surveyCheckflag = true;
     state.menuArray = [];
     state.relatedMenu = [];
     state.dynamicArray = [];
     state.editorMsg = menu;
-    this.sendMessage();
+    return this.sendMessage();
   }
 
-  /** The "Helpful?" thumbs: "Yes" or "No", shown as the customer's entry and sent. */
-  SurveylinkClickNew(txt: string): void {
+  /**
+   * The "Helpful?" thumbs: "Yes" or "No", shown as the customer's entry and sent. A thumb of
+   * `rated`, the entry it is drawn on, acts only while that entry still offers its rating.
+   */
+  SurveylinkClickNew(txt: string, rated?: ChatMessage): void {
+    if (rated !== undefined && rated.survey !== true) return;
     this.state.surveyCheckflag = true;
     this.entries.append(customerEntry(txt, this.state.count));
     this.entries.scrollToEnd();
-    this.send(txt, 1);
+    void this.send(txt, 1);
   }
 
   /**
    * Checks a form's boxes, `texts` holding one per field in order; sends the values joined with
    * "~", or names the missing fields.
    */
-  formsubmit(list: readonly FormField[], texts: readonly (string | undefined)[]): void {
+  formsubmit(list: readonly FormField[], texts: readonly (string | undefined)[]): Promise<void> | undefined {
     let missing = '';
     let values = '';
     list.forEach((field, i) => {
@@ -71,19 +108,17 @@ export class CustomerActions {
       if (text === undefined || text === '') missing += field.name + (last ? '' : ',');
       else values += text + (last ? '' : '~');
     });
-    if (missing === '') {
-      this.send(values, 1);
-      return;
-    }
+    if (missing === '') return this.send(values, 1);
     void this.dialogs.alert({
       header: 'Error message',
       message: `Please Enter ${missing}`,
       cssClass: 'alertClass',
       buttons: [{ text: 'Ok' }],
     });
+    return undefined;
   }
 
-  formskip(): void {
-    this.send('skip', 1);
+  formskip(): Promise<void> {
+    return this.send('skip', 1);
   }
 }

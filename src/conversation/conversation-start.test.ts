@@ -252,22 +252,28 @@ describe('pause and resume', () => {
     expect(console.log).toHaveBeenCalledWith('Error storing unreadmessage item');
   });
 
-  it('stores nothing when the key store fails: the earlier value is blanked and the next start is fresh', async () => {
+  it('keeps the copy stored before when sealing fails at a pause, and the next start restores it', async () => {
     const first = await startedPage({ Text: 'one' }, { storage: IDENTIFIED });
     first.lifecycle.pause();
     await settle();
+    const before = first.storage.values.get('S-1');
+    const storedBefore = structuredClone(first.page.msgList);
+    first.page.editorMsg = 'two';
+    first.page.sendMessage();
     first.vault.failing = true;
+    vi.mocked(console.log).mockClear();
     first.lifecycle.pause();
     await settle();
-    expect(first.storage.values.get('S-1')).toBe('');
+    expect(first.storage.values.get('S-1')).toBe(before);
     expect(console.log).toHaveBeenCalledWith('Error storing unreadmessage item');
 
     // The host app writes its hand-over record anew for every start.
     const next = makePage({ storage: { ...Object.fromEntries(first.storage.values), ...IDENTIFIED } });
     await next.page.started;
     await settle();
-    expect(next.botRequest().body['Message']).toBe('start apps');
-    expect(next.storage.clears).toBe(1);
+    expect(next.botRequest().body['Message']).toBe('survey');
+    expect(next.page.msgList.slice(0, storedBefore.length)).toEqual(storedBefore);
+    expect(next.storage.clears).toBe(0);
   });
 });
 

@@ -110,12 +110,9 @@ export class ConversationStore {
           (done) => done && console.log('Stored unreadmessage item!'),
           () => console.log('Error storing unreadmessage item'),
         ),
-      () => {
-        // No key: nothing is stored, and the value is blanked so no older copy, sealed or in
-        // the clear, outlives this pause; the next start is then a fresh one.
-        console.log('Error storing unreadmessage item');
-        return this.put(order, sessionId, '').catch(() => undefined);
-      },
+      // Not sealed (no key at hand): nothing is written, and the copy stored at an earlier pause
+      // stays where it was for the next start.
+      () => console.log('Error storing unreadmessage item'),
     );
   }
 

@@ -21,9 +21,9 @@ export function liveAgentDisconnect(c: LiveChatContext): void {
   );
 }
 
-/** Records the closing line; resolves once the service has answered either way. */
+/** Records the closing line, ahead of any lines still waiting; resolves once the service has answered either way. */
 export function livechatEndHist(c: LiveChatContext): Promise<void> {
-  return recordLine(c, c.state.liveagentName, c.state.agentWindowCustomerName, CLOSING_TEXT);
+  return recordLine(c, c.state.liveagentName, c.state.agentWindowCustomerName, CLOSING_TEXT, { atOnce: true });
 }
 
 /** The header's back picture: the closing line first when a chat is held, then the app ends. */

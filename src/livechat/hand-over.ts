@@ -50,14 +50,38 @@ export function liveAgentInit(c: LiveChatContext, request: HandOverRequest): voi
   c.entries.clearLoader();
   c.entries.notice(CONNECTING_NOTICE);
   c.state.livechatId = undefined;
+  const round = c.state.handOverRound;
   c.calls.handOver(request).then(
-    (answer) => handOverAnswered(c, answer),
+    (answer) => {
+      if (c.state.handOverRound === round) handOverAnswered(c, answer);
+      else lateAnswer(c, answer);
+    },
     () => {
+      // A late failure: the customer was told already that they are back with the assistant.
+      if (c.state.handOverRound !== round) return;
       c.entries.notice(FAILURE_NOTICE);
       move(c, 'ended');
       c.assistant.restartIdle();
     },
   );
+}
+
+/**
+ * The answer to a request given up meanwhile (the wait for the name ran out, the conversation
+ * started again, or another request of the same round failed): the customer stays with the
+ * assistant, and a chat the service opened for it is ended at once.
+ */
+function lateAnswer(c: LiveChatContext, answer: RowsAnswer): void {
+  if (answer.kind !== 'rows') return;
+  const row = answer.rows[0];
+  c.calls
+    .disconnect({
+      chatId: row['ZKRchatID'],
+      userId: row['ZKRuserID'],
+      alias: row['ZKRalias'],
+      secureKey: row['ZKRsecureKey'],
+    })
+    .catch(() => undefined);
 }
 
 function handOverAnswered(c: LiveChatContext, answer: RowsAnswer): void {

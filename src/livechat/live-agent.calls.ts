@@ -45,8 +45,11 @@ export interface LiveAgentCalls {
   send(ids: ChatIdentifiers, message: string): Promise<void>;
   startTyping(ids: ChatIdentifiers, message: string): void;
   stopTyping(ids: ChatIdentifiers): void;
-  /** Resolves when the service answered, with success or failure alike. */
-  transcript(line: TranscriptLine): Promise<void>;
+  /**
+   * Resolves when the service answered, with success or failure alike. Lines are paced only in a
+   * flood; `atOnce` sends a line ahead of any that wait (the closing line).
+   */
+  transcript(line: TranscriptLine, options?: { readonly atOnce?: boolean }): Promise<void>;
   /** Resolves on success; rejects on failure. */
   disconnect(ids: ChatIdentifiers): Promise<void>;
 }

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { TEST_SETTINGS } from '../testing/page-harness';
 import { settle } from '../testing/settle';
 import { FakeHttp } from '../platform/testing/fake-http';
-import { BOUNDS } from '../environments/bounds';
 import { loadSoapReader, loadedSoapReader } from '../webservices/soap-reader';
 import { liveAgentCalls } from './live-agent.client';
 import { dataSetReply } from '../testing/soap-replies';
@@ -32,23 +31,18 @@ describe('the live-agent service’s answers and the reader that loads with the 
   });
 });
 
-describe('a poll answer beyond its bounds', () => {
-  it('keeps its first rows and cuts long texts and nicknames, so the next poll asks from the last kept row', async () => {
+describe('a poll answer of many rows', () => {
+  it('keeps every row and every text whole, so the next poll asks from the last row’s position', async () => {
     await loadSoapReader();
     const http = new FakeHttp();
-    const rows = Array.from({ length: BOUNDS.pollRows + 50 }, (_, i) => ({
+    const rows = Array.from({ length: 250 }, (_, i) => ({
       ZKRType: 'Agent',
-      ZKRNickName: 'N'.repeat(BOUNDS.nameChars + 1),
-      ZKRmessages: i === 0 ? 'm'.repeat(BOUNDS.textChars + 1) : `message ${i}`,
+      ZKRNickName: 'N'.repeat(300),
+      ZKRmessages: i === 0 ? 'm'.repeat(25_000) : `message ${i}`,
       ZKRNextMessagePossition: String(i + 2),
     }));
     const answer = liveAgentCalls(http, TEST_SETTINGS).poll(IDS, '1');
     http.take().respondWith(dataSetReply('MobZKRRefreshRecevieMessage', rows));
-    const read = await answer;
-    if (read.kind !== 'rows') throw new Error(read.kind);
-    expect(read.rows).toHaveLength(BOUNDS.pollRows);
-    expect(read.rows.at(-1)?.['ZKRNextMessagePossition']).toBe(String(BOUNDS.pollRows + 1));
-    expect(read.rows[0]['ZKRmessages']).toHaveLength(BOUNDS.textChars);
-    expect(read.rows[0]['ZKRNickName']).toHaveLength(BOUNDS.nameChars);
+    expect(await answer).toEqual({ kind: 'rows', rows });
   });
 });

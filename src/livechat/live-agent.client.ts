@@ -1,32 +1,23 @@
 import type { HttpPort } from '../platform/http.port';
 import { type LiveAgentSettings, soapCall } from '../webservices/soap-operations';
 import { type SoapReader, loadSoapReader, loadedSoapReader } from '../webservices/soap-reader';
-import { BOUNDS, cutText } from '../environments/bounds';
+import { BOUNDS } from '../environments/bounds';
 import { CallQueue } from '../webservices/call-queue';
-import type { ChatIdentifiers, LiveAgentCalls, RowsAnswer, ServiceRow } from './live-agent.calls';
+import type { ChatIdentifiers, LiveAgentCalls, RowsAnswer } from './live-agent.calls';
 
 /** The one table of every live-agent data set. */
 const TABLE = 'ZKRcustdetails';
 
 /**
- * Reads a data-set answer of `operation`; anything that can't be read is "unreadable", never a
- * throw. Its rows and their texts are cut at their bounds: rows past the bound come again with
- * the next poll, which asks from the last kept row's position.
+ * Reads a data-set answer of `operation`, every row of it whole (the reply's body bound already
+ * limits what one answer can hold); anything that can't be read is "unreadable", never a throw.
  */
 function readRows(reader: SoapReader, text: string, operation: string): RowsAnswer {
   const result = reader.soapResult(text, operation);
   if (!result.ok) return { kind: 'unreadable' };
   const rows = reader.dataSetRows(result.value, TABLE);
   if (rows.kind !== 'rows') return { kind: rows.kind };
-  return { kind: 'rows', rows: rows.rows.slice(0, BOUNDS.pollRows).map(boundedRow) };
-}
-
-function boundedRow(row: ServiceRow): ServiceRow {
-  const out: Record<string, string> = {};
-  for (const [column, value] of Object.entries(row)) {
-    out[column] = cutText(value, column === 'ZKRNickName' ? BOUNDS.nameChars : BOUNDS.textChars);
-  }
-  return out;
+  return { kind: 'rows', rows: rows.rows };
 }
 
 /**
@@ -90,8 +81,12 @@ export function liveAgentCalls(http: HttpPort, settings: LiveAgentSettings): Liv
     startTyping: (ids, message) =>
       void soapCall(http, settings, 'ZKRUserStartTyping', { ...noticeIds(ids), message }).catch(ignore),
     stopTyping: (ids) => void soapCall(http, settings, 'ZKRUserStopTyping', noticeIds(ids)).catch(ignore),
-    // Every line is recorded, a few at a time: one poll answer can carry many messages.
-    transcript: (line) => lines.run(() => soapCall(http, settings, 'InsertChatMessage', line).then(ignore, ignore)),
+    // Every line is recorded; only a flood far beyond one answer's worth waits its turn. The
+    // closing line goes out at once: the app's exit after the back picture waits for it.
+    transcript: (line, { atOnce = false } = {}) => {
+      const record = () => soapCall(http, settings, 'InsertChatMessage', line).then(ignore, ignore);
+      return atOnce ? record() : lines.run(record);
+    },
     disconnect: (ids) => soapCall(http, settings, 'ZKRHumanChatDisconnect', noticeIds(ids)).then(ignore),
   };
 }

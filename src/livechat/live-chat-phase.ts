@@ -20,12 +20,11 @@ export type LiveChatEvent =
 
 /**
  * The transitions. A phase an event does not name stays as it is: a join is taken only while
- * waiting for an agent (a join that an earlier chat's poll timer still reports changes nothing),
- * and a chat accepted after its request had been given up is a chat waiting for an agent.
+ * waiting for an agent (a join that an earlier chat's poll timer still reports changes nothing).
  */
 const TRANSITIONS: Readonly<Record<LiveChatEvent, Partial<Record<LiveChatPhase, LiveChatPhase>>>> = {
   handOver: { Assistant: 'NameTaking' },
-  accepted: { Assistant: 'Waiting', NameTaking: 'Waiting' },
+  accepted: { NameTaking: 'Waiting' },
   agentJoined: { Waiting: 'Live' },
   nameWaitGivenUp: { NameTaking: 'Assistant' },
   ended: { NameTaking: 'Assistant', Waiting: 'Assistant', Live: 'Assistant' },

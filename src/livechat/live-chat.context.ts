@@ -15,6 +15,11 @@ export interface PollTimer {
 /** The page fields of the live chat. */
 export interface LiveChatState {
   liveChatPhase: LiveChatPhase;
+  /**
+   * Counts the returns to the assistant: a hand-over request answered after the customer was
+   * taken back to the assistant (its round is over) is not the customer's chat any more.
+   */
+  handOverRound: number;
   livechatId?: string;
   liveUserId?: string;
   liveAlies?: string;
@@ -86,7 +91,9 @@ export function agentNamed(s: LiveChatState): boolean {
 
 /** Moves the chat to the phase `event` leads to. */
 export function move(c: Pick<LiveChatContext, 'state'>, event: LiveChatEvent): void {
-  c.state.liveChatPhase = nextPhase(c.state.liveChatPhase, event);
+  const next = nextPhase(c.state.liveChatPhase, event);
+  if (next === 'Assistant' && c.state.liveChatPhase !== 'Assistant') c.state.handOverRound++;
+  c.state.liveChatPhase = next;
 }
 
 export function stopWaitTimer(c: Pick<LiveChatContext, 'state' | 'timers'>): void {

@@ -552,3 +552,116 @@ describe('the transcript time', () => {
     expect(text).toHaveLength(24);
   });
 });
+
+describe('overlapping polls', () => {
+  const POLL = 'MobZKRRefreshRecevieMessage';
+  const agentTexts = (d: ReturnType<typeof driver>) =>
+    d.page.msgList.filter((e) => entryKind(e) === 'agent').map((e) => e.message);
+
+  it('handles the rows of two answers to the same position once, in order', async () => {
+    const d = await live({ storage: { ZKRBot: '1001~R~I~0' } });
+    const push = vi.spyOn(d.page, 'pushNotification').mockImplementation(() => undefined);
+    d.tick();
+    d.tick();
+    const [first, second] = d.all(POLL);
+    expect([first.children['nextPosi'], second.children['nextPosi']]).toEqual(['3', '3']);
+    const rows = [says('one', 5), says('two', 6)];
+    first.request.respondWith(dataSetReply(POLL, rows));
+    await settle();
+    second.request.respondWith(dataSetReply(POLL, rows));
+    await settle();
+    expect(agentTexts(d).slice(1)).toEqual(['one', 'two']);
+    expect(push.mock.calls.map((c) => c[0])).toEqual(['one', 'two']);
+    expect(d.all('InsertChatMessage').map((l) => l.children['message'])).toEqual(['one', 'two']);
+    d.tick();
+    expect(d.soap(POLL).children['nextPosi']).toBe('6');
+  });
+
+  it('still ends a quiet chat on an answer to a position the chat has moved past', async () => {
+    const d = await live();
+    d.tick();
+    const stale = d.soap(POLL);
+    d.tick();
+    await d.poll([says('moved on', 5)]);
+    d.page.countDownValue = 24;
+    stale.request.respondWith(dataSetReply(POLL, [says('moved on', 5)]));
+    await settle();
+    expect(agentTexts(d).filter((t) => t === 'moved on')).toHaveLength(1);
+    expect(d.notices().at(-1)).toBe(CLOSING_TEXT);
+  });
+
+  it('runs none of a join’s steps once the chat is over', async () => {
+    const d = await waiting();
+    d.tick();
+    const late = d.soap(POLL);
+    d.tick();
+    await d.poll([leaves(3)]);
+    d.botRequest().respondJson({ Text: 'Rate us' });
+    await settle();
+    d.all('InsertChatMessage');
+    const before = d.page.msgList.length;
+    late.request.respondWith(dataSetReply(POLL, [joins(3), says('Hello', 4)]));
+    await settle();
+    expect(d.page.liveChatPhase).toBe('Assistant');
+    expect(d.page.msgList.length).toBe(before);
+    expect(d.all('ZKRMobSendHistoryOnInit')).toEqual([]);
+    expect(d.all('InsertChatMessage')).toEqual([]);
+  });
+});
+
+describe('a chat accepted after its request was given up', () => {
+  /** Two names given while waiting for the chat: two requests, the first of which fails. */
+  async function firstRequestFailed() {
+    const d = await handedOver();
+    const first = d.soap('ZKRHumanChatIntiReq_String');
+    d.page.editorMsg = 'Jane Doe';
+    d.page.sendMessage();
+    const second = d.soap('ZKRHumanChatIntiReq_String');
+    first.request.fail(500);
+    await settle();
+    expect(d.notices().filter((n) => n === FAILURE_NOTICE)).toHaveLength(1);
+    expect(d.page.liveChatPhase).toBe('Assistant');
+    return { d, second };
+  }
+
+  it('is disconnected at once with its own identifiers, and the customer stays with the assistant', async () => {
+    const { d, second } = await firstRequestFailed();
+    const shown = d.page.msgList.length;
+    second.request.respondWith(dataSetReply('ZKRHumanChatIntiReq_String', [IDS]));
+    await settle();
+    expect(d.page.liveChatPhase).toBe('Assistant');
+    expect(d.page.msgList.length).toBe(shown);
+    expect(d.all('ZKRHumanChatDisconnect').map((r) => r.children)).toEqual([
+      { chatid: 'C-42', userid: 'U-7', alias: 'A-1', securekey: 'K-secret' },
+    ]);
+    vi.advanceTimersByTime(10_000);
+    expect(d.http.open.some(isSoap('MobZKRRefreshRecevieMessage'))).toBe(false);
+    d.page.editorMsg = 'my balance';
+    d.page.sendMessage();
+    expect(d.botRequest().body['Message']).toBe('my balance');
+  });
+
+  it('tells the customer of a failure once, not again for a given-up request that fails late', async () => {
+    const { d, second } = await firstRequestFailed();
+    second.request.fail(500);
+    await settle();
+    expect(d.notices().filter((n) => n === FAILURE_NOTICE)).toHaveLength(1);
+  });
+});
+
+describe('the closing line', () => {
+  it('goes out at once after the back picture, ahead of transcript lines still waiting', async () => {
+    const d = await live();
+    d.tick();
+    const many = Array.from({ length: 600 }, (_, i) => says(`m${i}`, 5 + i));
+    await d.poll(many);
+    const lines = () => d.http.open.filter(isSoap('InsertChatMessage'));
+    expect(lines().length).toBeLessThan(600);
+    d.page.backbuttonCLick();
+    const closing = lines().filter((r) => readEnvelope(r).children['message'] === CLOSING_TEXT);
+    expect(closing).toHaveLength(1);
+    closing[0]!.respondWith(emptyReply('InsertChatMessage'));
+    await settle();
+    expect(d.chrome.calls).toContain('exitApp');
+  });
+});

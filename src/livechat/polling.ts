@@ -39,8 +39,9 @@ function pollTick(c: LiveChatContext, timer: PollTimer): void {
     return;
   }
   // A tick asks even while this timer's previous request is unanswered.
-  c.calls.poll(chatIds(state), String(state.liveagentPosition)).then(
-    (answer) => pollAnswered(c, timer, answer),
+  const asked = String(state.liveagentPosition);
+  c.calls.poll(chatIds(state), asked).then(
+    (answer) => pollAnswered(c, timer, asked, answer),
     () => handBackServiceError(c, timer),
   );
 }
@@ -48,9 +49,17 @@ function pollTick(c: LiveChatContext, timer: PollTimer): void {
 const quiet = (c: LiveChatContext) => QUIET_ENDS.has(c.state.countDownValue ?? 0);
 const flags = (c: LiveChatContext) => flagsOf(c.state.liveChatPhase);
 
-function pollAnswered(c: LiveChatContext, timer: PollTimer, answer: RowsAnswer): void {
+/**
+ * The service answers from the position it was asked for. Polls overlap (a tick asks while the
+ * last one is out, and every text sent while waiting adds a poll timer), so several answers can
+ * carry the same rows: only an answer to the position the chat stands at brings news. One to a
+ * position the chat has moved past is another copy of rows already handled, and counts as an
+ * answer with nothing new; the next poll asks from where the chat stands.
+ */
+function pollAnswered(c: LiveChatContext, timer: PollTimer, asked: string, answer: RowsAnswer): void {
   if (answer.kind === 'unreadable') return;
-  if (answer.kind === 'no-data') {
+  const current = c.state.liveagentPosition;
+  if (answer.kind === 'no-data' || current === undefined || String(current) !== asked) {
     quietEnd(c, timer);
     return;
   }
@@ -77,7 +86,8 @@ function handleRow(c: LiveChatContext, timer: PollTimer, row: ServiceRow): void 
   if (aboutAgent) state.liveagentName = nick;
   if (aboutAgent && kind === 'TypingStarted') c.entries.agentTyping(nick);
   if (aboutAgent && kind === 'TypingStopped') c.entries.clearAgentLoader();
-  if (kind === 'ParticipantJoined' && agentNamed(state)) agentJoined(c);
+  // A join is news only while the chat waits for an agent or has one; once it is over, none of its steps run.
+  if (kind === 'ParticipantJoined' && agentNamed(state) && flags(c).liveAgent1) agentJoined(c);
   if (flags(c).liveStatus && type === 'Client') state.countDownValue = 0;
 
   const agentLeft =

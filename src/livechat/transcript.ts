@@ -16,12 +16,16 @@ export function recordLine(
   from: string | null | undefined,
   to: string | null | undefined,
   message: string,
+  options: { readonly atOnce?: boolean } = {},
 ): Promise<void> {
-  return c.calls.transcript({
-    chatid: String(c.conversation.liveAgnetConverid),
-    from: from ?? '',
-    to: to ?? '',
-    message,
-    time: transcriptTime(),
-  });
+  return c.calls.transcript(
+    {
+      chatid: String(c.conversation.liveAgnetConverid),
+      from: from ?? '',
+      to: to ?? '',
+      message,
+      time: transcriptTime(),
+    },
+    options,
+  );
 }

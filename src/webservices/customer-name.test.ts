@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BOUNDS } from '../environments/bounds';
 import { FakeHttp } from '../platform/testing/fake-http';
 import { type CustomerName, type CustomerNameHost, applyCustomerName, lookUpCustomerName } from './customer-name';
 import { soapEnvelope } from './soap-envelope';
@@ -39,9 +38,9 @@ describe('lookUpCustomerName', () => {
     ],
     ['no LastName key', nameReply(personName({ FirstName: 'Omar' })), { firstName: 'Omar', lastName: undefined }],
     [
-      'a name longer than any real one, cut at its bound',
-      nameReply(personName({ FirstName: 'O'.repeat(BOUNDS.nameChars + 1), LastName: 'Haddad' })),
-      { firstName: 'O'.repeat(BOUNDS.nameChars), lastName: 'Haddad' },
+      'a name longer than any real one, kept whole',
+      nameReply(personName({ FirstName: 'O'.repeat(500), LastName: 'Haddad' })),
+      { firstName: 'O'.repeat(500), lastName: 'Haddad' },
     ],
     [
       'a null LastName, as no LastName',

@@ -1,4 +1,3 @@
-import { BOUNDS, cutText } from '../environments/bounds';
 import type { HttpPort } from '../platform/http.port';
 import { type MiddlewareSettings, soapCall } from './soap-operations';
 import { loadSoapReader } from './soap-reader';
@@ -30,9 +29,9 @@ function member(value: unknown, key: string): unknown {
   return (value as Record<string, unknown>)[key];
 }
 
-/** A name's text, cut at the bound of a name; anything but a text is undefined. */
+/** A name's text; anything but a text is undefined. */
 function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? cutText(value, BOUNDS.nameChars) : undefined;
+  return typeof value === 'string' ? value : undefined;
 }
 
 /** PartyInqRs.PartyRec.PartyInfo.PersonData.PersonName of a name reply, or null when a level is missing. */

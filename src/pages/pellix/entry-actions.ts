@@ -7,15 +7,16 @@ import type { FormStates } from '../../conversation/form-states';
  * DOM events on every entry of a long conversation.
  */
 export abstract class EntryActions {
-  /** The customer picked a text: a card's title or the offer of earlier conversations. */
-  abstract menuClick(menu: string): void;
+  /** The customer picked a text on `entry`: a card's title or the offer of earlier conversations. */
+  abstract pick(entry: ChatMessage, menu: string): void;
   /** A link button was tapped. */
   abstract UrlNavigate(address: string): void;
-  /** A thumb of the rating: "Yes" or "No". */
-  abstract SurveylinkClickNew(txt: string): void;
+  /** A thumb of `entry`'s rating: "Yes" or "No". */
+  abstract SurveylinkClickNew(txt: string, entry?: ChatMessage): void;
   /** A form's Submit: `entry` is the form entry whose boxes are read. */
   abstract formsubmit(list: readonly FormField[], count?: number, entry?: ChatMessage): void;
   /** The texts in the forms' boxes and their disabled buttons. */
   abstract readonly forms: FormStates;
-  abstract formskip(): void;
+  /** A form's Skip: `entry` is the form entry it stands on. */
+  abstract formskip(entry?: ChatMessage): void;
 }

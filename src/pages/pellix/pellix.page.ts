@@ -90,6 +90,7 @@ export class PellixPage implements EntryActions, OnDestroy {
   liveAgentTimeInterval?: TimerHandle;
   /** Where the live chat stands; its three flags below are read from it. */
   liveChatPhase: LiveChatPhase = 'Assistant';
+  handOverRound = 0;
   liveagentPosition?: number | string = 1;
   livegreeting = 0;
   liveAgnetConverid: string | number = 0;
@@ -261,8 +262,8 @@ export class PellixPage implements EntryActions, OnDestroy {
     this.entries.clearAgentLoader();
   }
 
-  ApiMethod(txt: string, value: number | string): void {
-    this.bot.ApiMethod(txt, value);
+  ApiMethod(txt: string, value: number | string): Promise<void> {
+    return this.bot.ApiMethod(txt, value);
   }
 
   interpretReply(reply: BotReply, txt: string, mode: number): void {
@@ -278,25 +279,38 @@ export class PellixPage implements EntryActions, OnDestroy {
   }
 
   sendMessage(): void {
-    this.actions.sendMessage();
+    void this.actions.sendMessage();
   }
 
   menuClick(menu: string): void {
-    this.actions.menuClick(menu);
+    void this.actions.menuClick(menu);
   }
 
-  SurveylinkClickNew(txt: string): void {
-    this.actions.SurveylinkClickNew(txt);
+  /** A tapped suggested action or related topic: acts once, while it is still in its row. */
+  pickSuggestion(menu: string): void {
+    this.actions.rowPick(menu);
+  }
+
+  /** A card's choice button or the offer of earlier conversations on `entry`. */
+  pick(entry: ChatMessage, menu: string): void {
+    this.actions.entryControl(entry, 'pick', menu, () => this.actions.menuClick(menu));
+  }
+
+  SurveylinkClickNew(txt: string, entry?: ChatMessage): void {
+    this.actions.SurveylinkClickNew(txt, entry);
   }
 
   /** Checks and sends a form: the boxes read are those of `entry`, else of the first form holding `list`. */
   formsubmit(list: readonly FormField[], _count?: number, entry?: ChatMessage): void {
     const form = entry ?? this.msgList.find((e) => e.inputList === list);
-    this.actions.formsubmit(list, form ? this.forms.texts(form) : []);
+    const submit = () => this.actions.formsubmit(list, form ? this.forms.texts(form) : []);
+    if (form) this.actions.entryControl(form, 'submit', '', submit);
+    else void submit();
   }
 
-  formskip(): void {
-    this.actions.formskip();
+  formskip(entry?: ChatMessage): void {
+    if (entry) this.actions.entryControl(entry, 'skip', '', () => this.actions.formskip());
+    else void this.actions.formskip();
   }
 
   ErrorFunction(): void {
