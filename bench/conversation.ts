@@ -2,15 +2,14 @@
 // entry carries exactly the fields the app writes for its kind.
 import { urlify } from '../src/links/urlify';
 import {
-  type ChatMessage,
+  type ChatEntry,
   type EntryCounters,
   agentEntry,
   customerEntry,
   historyEntry,
   introEntry,
   noticeEntry,
-} from '../src/conversation/chat-message';
-import { entryKind } from '../src/conversation/entry-kind';
+} from '../src/conversation/chat-entry';
 import type { BotReply } from '../src/conversation/bot-reply.model';
 import { formFields, replyEntries } from '../src/conversation/reply-entries';
 
@@ -105,8 +104,8 @@ const QUESTIONS = [
  * carousel, single card, text with link runs, form, validation, error), lines of an earlier
  * conversation, and a live-agent exchange with its notices.
  */
-export function storedConversation(size: number, start = Date.UTC(2026, 10, 2, 6, 0, 0)): ChatMessage[] {
-  const entries: ChatMessage[] = [introEntry({ count: 0, unreadCount: 0 }, start)];
+export function storedConversation(size: number, start = Date.UTC(2026, 10, 2, 6, 0, 0)): ChatEntry[] {
+  const entries: ChatEntry[] = [introEntry({ count: 0, unreadCount: 0 }, start)];
   let count = 0;
   let turn = 0;
   let now = start;
@@ -174,8 +173,8 @@ export function newestEntryText(size: number): string {
 }
 
 /** How many entries of each kind a conversation holds, for the report. */
-export function kindsOf(entries: readonly ChatMessage[]): Record<string, number> {
+export function kindsOf(entries: readonly ChatEntry[]): Record<string, number> {
   const kinds: Record<string, number> = {};
-  for (const e of entries) kinds[entryKind(e)] = (kinds[entryKind(e)] ?? 0) + 1;
+  for (const e of entries) kinds[e.kind] = (kinds[e.kind] ?? 0) + 1;
   return kinds;
 }

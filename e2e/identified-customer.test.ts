@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { storedConversation } from '../bench/conversation';
+import { toRecord } from '../src/conversation/entry-record';
 import { ChatScreen } from './support/chat-screen';
 import { handOver, pause, storedValue } from './support/host-app';
 import { seedStoredConversation } from './support/stored-conversation';
@@ -84,10 +85,9 @@ test('a conversation written into the store in the clear is not taken: a fresh s
   page,
 }, info) => {
   const session = `S-E2E-PLAIN-${info.workerIndex}-${Date.now()}`;
-  const planted = storedConversation(3).map((e) => ({
-    ...e,
-    message: e.message && 'Planted by whoever wrote the store',
-  }));
+  const planted = storedConversation(3)
+    .map(toRecord)
+    .map((r) => ({ ...r, message: r.message && 'Planted by whoever wrote the store' }));
   await handOver(page, `1001~RETAIL~INDIVIDUAL~${session}`);
   await page.addInitScript(
     ([key, value]) => {

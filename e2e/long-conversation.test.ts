@@ -1,7 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { storedConversation } from '../bench/conversation';
-import type { ChatMessage } from '../src/conversation/chat-message';
+import type { ChatEntry } from '../src/conversation/chat-entry';
 import { ChatScreen } from './support/chat-screen';
 import { handOver } from './support/host-app';
 import { carouselReply, routeBot } from './support/routed-bot';
@@ -10,7 +10,7 @@ import { seedStoredConversation } from './support/stored-conversation';
 const SURVEY_ANSWER = 'Is there anything else I can help you with?';
 
 /** An identified customer whose stored conversation of `entries` is restored when the chat opens. */
-async function restored(page: Page, entries: readonly ChatMessage[], info: { workerIndex: number }) {
+async function restored(page: Page, entries: readonly ChatEntry[], info: { workerIndex: number }) {
   const session = `S-E2E-WINDOW-${info.workerIndex}-${Date.now()}`;
   await handOver(page, `1001~RETAIL~INDIVIDUAL~${session}`);
   await seedStoredConversation(page, session, entries);
@@ -81,8 +81,7 @@ test('2,000 restored entries: the end at once, then back to the first and forwar
   expect([...seen.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: total }, (_, i) => i));
   // What the stored entries say is what was drawn for them.
   for (const [index, entry] of stored.entries()) {
-    const text = entry.message ?? entry.Greetings ?? entry.TransactionText ?? entry.ErrorMessage;
-    if (entry.userId === '1' && text && !entry.messageTrusted) expect(seen.get(index)).toContain(text);
+    if (entry.kind === 'customer') expect(seen.get(index)).toContain(entry.message);
   }
   expect(seen.get(total - 1)).toContain(SURVEY_ANSWER);
   // Entries drawn as the customer scrolled are no news: only what arrived after the restore was told.

@@ -1,6 +1,6 @@
 import { type Locator, type Page, expect } from '@playwright/test';
 
-import type { EntryKind } from '../../src/conversation/entry-kind';
+import type { EntryKind } from '../../src/conversation/chat-entry';
 
 /** Entry kinds as the screen marks them in `data-kind`. */
 export type { EntryKind };

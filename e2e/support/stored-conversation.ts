@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import type { ChatMessage } from '../../src/conversation/chat-message';
+import type { ChatEntry } from '../../src/conversation/chat-entry';
 import { encodeConversation } from '../../src/conversation/stored-conversation';
 import { bundleForPage } from './page-bundle';
 
@@ -11,7 +11,7 @@ let vaultScript: Promise<string> | undefined;
  * own vault with the key the app keeps in this browser, on a blank page of the app's origin.
  * Call before the chat is opened.
  */
-export async function seedStoredConversation(page: Page, session: string, entries: readonly ChatMessage[]) {
+export async function seedStoredConversation(page: Page, session: string, entries: readonly ChatEntry[]) {
   vaultScript ??= bundleForPage(`import './bench/page-vault';`);
   await page.route('**/seed-page', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
   await page.goto('/seed-page');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { EntryKind } from '../conversation/entry-kind';
+import type { EntryKind } from '../conversation/chat-entry';
 import { afterFirstAnswerPainted } from './first-answer-painted';
 
 /** An entry block as the chat screen draws it, inside the component that holds it. */

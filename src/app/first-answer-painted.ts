@@ -1,4 +1,4 @@
-import type { EntryKind } from '../conversation/entry-kind';
+import type { EntryKind } from '../conversation/chat-entry';
 
 /** Entries that are on the screen before any answer: the intro video and the typing picture. */
 const BEFORE_ANSWER: readonly EntryKind[] = ['intro', 'waiting'];

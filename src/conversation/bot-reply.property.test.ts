@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_SETTINGS, startedPage } from '../testing/page-harness';
 import { settle } from '../testing/settle';
 import { readBotReply } from './bot-reply.model';
-import { type ChatMessage } from './chat-message';
-import { type EntryKind, entryKind } from './entry-kind';
+import type { ChatEntry, EntryKind } from './chat-entry';
 import { REPLY_KEYS } from './reply-keys';
 
 beforeEach(() => {
@@ -89,7 +88,7 @@ const REPLY_KINDS: readonly EntryKind[] = [
   'notice',
 ];
 
-const isWaiting = (e: ChatMessage) => entryKind(e) === 'waiting';
+const isWaiting = (e: ChatEntry) => e.kind === 'waiting';
 
 describe('any bot reply', () => {
   it('is interpreted without an error and only appends entries after the ones already shown', async () => {
@@ -119,7 +118,7 @@ describe('any bot reply', () => {
           kept.forEach((entry, i) => expect(list[i]).toBe(entry));
           expect(structuredClone(list.slice(0, kept.length))).toEqual(snapshot);
           const added = list.slice(kept.length);
-          for (const e of added) expect(REPLY_KINDS).toContain(entryKind(e));
+          for (const e of added) expect(REPLY_KINDS).toContain(e.kind);
           expect(list.filter(isWaiting)).toEqual([]);
         }
         expect(h.dialogs.alerts).toEqual([]);

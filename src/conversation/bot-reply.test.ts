@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { readBotReply } from './bot-reply.model';
-import { entryKind } from './entry-kind';
+import type { ChatMessage } from './chat-message';
+import { recordKind as entryKind } from './entry-kind';
 import { composeGreeting } from './greeting-composition';
 import { carouselSlides, formFields } from './reply-entries';
 import { type PageHarness, startedPage } from '../testing/page-harness';
 import { settle } from '../testing/settle';
+import { recordsOf } from '../testing/entries';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,12 +16,12 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** Sends `sent` from a started page and answers it with `reply`; returns the entries the reply added. */
-async function answer(h: PageHarness, reply: unknown, sent = 'question') {
-  const before = h.page.msgList.filter((e) => !e.fileImg).length;
+async function answer(h: PageHarness, reply: unknown, sent = 'question'): Promise<ChatMessage[]> {
+  const before = h.page.msgList.filter((e) => e.kind !== 'waiting').length;
   h.page.ApiMethod(sent, 1);
   h.botRequest().respondJson(reply);
   await settle();
-  return h.page.msgList.slice(before);
+  return recordsOf(h.page.msgList.slice(before));
 }
 
 describe('the entries of a reply', () => {
@@ -180,7 +182,7 @@ describe('forms', () => {
       skipbtn: `skipbtn${h.page.indexValue}`,
       formTitle: 'Contact',
     });
-    expect(form.inputList).toBe(h.page.inputList);
+    expect(form.inputList).toEqual(h.page.inputList);
   });
 });
 

@@ -1,6 +1,7 @@
 import { urlify } from '../links/urlify';
 import { type BotReply } from './bot-reply.model';
-import { type FormField, historyEntry } from './chat-message';
+import { historyEntry } from './chat-entry';
+import type { FormField } from './chat-message';
 import { historyLine } from './chat-history';
 import type { ConversationEntries } from './conversation-entries';
 import type { ConversationFlow } from './conversation-flow';
@@ -14,10 +15,10 @@ export const VIEW_CHAT_HISTORY = 'View Chat History';
 /** The page fields a reply fills: the rows under the conversation and the pending form. */
 export interface ReplyState {
   indexValue: number;
-  inputList: FormField[];
-  dynamicArray: string[];
-  menuArray: string[];
-  relatedMenu: string[];
+  inputList: readonly FormField[];
+  dynamicArray: readonly string[];
+  menuArray: readonly string[];
+  relatedMenu: readonly string[];
   historyBtn: boolean;
   readonly count: number;
   readonly greeting: string;
@@ -48,13 +49,13 @@ export class ReplyInterpreter {
 
     const cardMenu: string[] = [];
     for (const item of reply.MenuList ?? []) {
-      if (item === VIEW_CHAT_HISTORY) {
-        state.historyBtn = true;
-        continue;
-      }
-      state.dynamicArray.push(item);
-      state.menuArray.push(item);
-      cardMenu.push(item);
+      if (item === VIEW_CHAT_HISTORY) state.historyBtn = true;
+      else cardMenu.push(item);
+    }
+    // Appended to what the rows hold: a follow-up's reply adds its items behind the earlier ones.
+    if (cardMenu.length > 0) {
+      state.dynamicArray = [...state.dynamicArray, ...cardMenu];
+      state.menuArray = [...state.menuArray, ...cardMenu];
     }
     const related = [...(reply.Relateds ?? [])];
 
@@ -64,11 +65,12 @@ export class ReplyInterpreter {
     state.relatedMenu = related;
 
     const now = new Date();
+    const history = [];
     for (const item of reply.History ?? []) {
       const line = historyLine(item, now);
-      if (line)
-        entries.append(historyEntry({ ...line, message: urlify(line.message) }, entries.counters, now.getTime()));
+      if (line) history.push(historyEntry({ ...line, message: urlify(line.message) }, entries.counters, now.getTime()));
     }
+    entries.append(...history);
     const made = replyEntries(reply, {
       counters: entries.counters,
       sentText,
@@ -80,6 +82,6 @@ export class ReplyInterpreter {
       cardMenu,
       related,
     });
-    for (const entry of made) entries.append(entry);
+    entries.append(...made);
   }
 }

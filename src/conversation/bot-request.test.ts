@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { entryKind } from './entry-kind';
+import { fromRecord, toRecord } from './entry-record';
+import { entriesOf, kindsOf } from '../testing/entries';
 import { TEST_SETTINGS, makePage, startedPage } from '../testing/page-harness';
 import { settle } from '../testing/settle';
 
@@ -93,7 +94,7 @@ describe('what a request does to the list', () => {
   ] as const)('mode %j gives %j', async (mode, kinds) => {
     const { page } = await startedPage({ Text: 'Hello', BotType: 'x' });
     page.ApiMethod('question', mode);
-    expect(page.msgList.map(entryKind)).toEqual(kinds);
+    expect(kindsOf(page.msgList)).toEqual(kinds);
   });
 
   it('clears every survey mark, the rows, the history offer and the pending form, and counts the call', async () => {
@@ -109,10 +110,10 @@ describe('what a request does to the list', () => {
     });
     await settle();
     expect(page.historyBtn).toBe(true);
-    expect(page.msgList.some((e) => e.survey)).toBe(true);
+    expect(page.msgList.some((e) => 'survey' in e && e.survey)).toBe(true);
     const count = page.count;
     page.ApiMethod('question', 1);
-    expect(page.msgList.some((e) => e.survey)).toBe(false);
+    expect(page.msgList.some((e) => 'survey' in e && e.survey)).toBe(false);
     expect([page.dynamicArray, page.menuArray, page.relatedMenu, page.inputList, page.historyBtn]).toEqual([
       [],
       [],
@@ -128,9 +129,9 @@ describe('what a request does to the list', () => {
     await page.started;
     vi.advanceTimersByTime(5000);
     page.ApiMethod('start apps', 3);
-    expect(page.msgList[0].StartApp).toBe('../assets/images/Chatbot.mp4');
+    expect(entriesOf(page.msgList, 'intro')[0]?.StartApp).toBe('../assets/images/Chatbot.mp4');
     vi.advanceTimersByTime(3000);
-    expect(page.msgList[0].StartApp).toBe('../assets/images/chatbotc.mp4');
+    expect(entriesOf(page.msgList, 'intro')[0]?.StartApp).toBe('../assets/images/chatbotc.mp4');
   });
 
   it('stops both timers', async () => {
@@ -155,7 +156,7 @@ describe('routing a text', () => {
     page.ApiMethod('   ', 1);
     expect(page.liveagnetRefresh).toHaveLength(1);
     expect(http.open).toEqual([]);
-    expect(page.msgList.some((e) => e.fileImg)).toBe(false);
+    expect(page.msgList.some((e) => e.kind === 'waiting')).toBe(false);
   });
 
   it('into the name-taking step while a live chat waits for the customer’s name', async () => {
@@ -167,7 +168,7 @@ describe('routing a text', () => {
     );
     expect(page.agentWindowCustomerName).toBe('Jane');
     expect(http.open).toEqual([]);
-    expect(page.msgList.some((e) => e.fileImg)).toBe(false);
+    expect(page.msgList.some((e) => e.kind === 'waiting')).toBe(false);
   });
 
   it('to the bot service otherwise, keeping the trimmed text as the last one sent', async () => {
@@ -196,7 +197,7 @@ describe('a reply', () => {
     botRequest();
     first.respondJson({ Text: 'answer one' });
     await settle();
-    expect(page.msgList.some((e) => e.fileImg)).toBe(false);
+    expect(page.msgList.some((e) => e.kind === 'waiting')).toBe(false);
   });
 
   it('with "Your Ref ID" disables every earlier form, and not the form it brings itself', async () => {
@@ -207,7 +208,7 @@ describe('a reply', () => {
     page.ApiMethod('Jane~x@y', 1);
     botRequest().respondJson({ Text: 'Thanks. Your Ref ID: 42', InputList: ['Phone'] });
     await settle();
-    const forms = page.msgList.filter((e) => entryKind(e) === 'form');
+    const forms = entriesOf(page.msgList, 'form');
     expect(forms.map((f) => page.forms.isClosed(f))).toEqual([true, true, false]);
   });
 
@@ -216,12 +217,12 @@ describe('a reply', () => {
     page.formskip();
     botRequest().respondJson({ Text: 'Skipped' });
     await settle();
-    const [skipped] = page.msgList.filter((e) => entryKind(e) === 'form');
-    expect(page.forms.isClosed(skipped)).toBe(true);
+    const [skipped] = entriesOf(page.msgList, 'form');
+    expect(page.forms.isClosed(skipped!)).toBe(true);
     // The counters start again at every start, so a later form can repeat a restored one's identities.
-    const later = { ...skipped };
-    page.msgList.push(later);
-    expect(later.subbtn).toBe(skipped.subbtn);
+    const later = fromRecord(toRecord(skipped!));
+    if (later.kind !== 'form') throw new Error(later.kind);
+    expect(later.subbtn).toBe(skipped!.subbtn);
     expect(page.forms.isClosed(later)).toBe(false);
   });
 
@@ -256,7 +257,7 @@ describe('a failed bot call', () => {
     page.sendMessage();
     answer(botRequest() as never);
     await settle();
-    expect(page.msgList.map(entryKind)).toEqual(['intro', 'reply-text', 'customer']);
+    expect(kindsOf(page.msgList)).toEqual(['intro', 'reply-text', 'customer']);
     expect(dialogs.alerts).toEqual([
       expect.objectContaining({
         header: 'Something went wrong',

@@ -6,7 +6,8 @@ import type { HttpPort } from '../platform/http.port';
 import type { PageTimers } from '../platform/page-timers';
 import { type BotReply, readBotReply } from './bot-reply.model';
 import type { ReplyInterpreter } from './bot-reply';
-import { type ChatMessage, type FormField, SECOND_INTRO_VIDEO, introEntry, waitingEntry } from './chat-message';
+import { type ChatEntry, introEntry, offersRating, waitingEntry, withIntroVideo, withoutRating } from './chat-entry';
+import { type FormField, SECOND_INTRO_VIDEO } from './chat-message';
 import type { ConversationEntries } from './conversation-entries';
 import type { FormStates } from './form-states';
 import type { IdleTimers } from './idle-timers';
@@ -18,14 +19,15 @@ const CONFIRMATION_MARK = 'Your Ref ID';
 
 /** The page fields a bot request reads and writes. */
 export interface BotRequestState {
-  msgList: ChatMessage[];
+  msgList: readonly ChatEntry[];
   historyBtn: boolean;
-  dynamicArray: string[];
-  menuArray: string[];
-  relatedMenu: string[];
-  inputList: FormField[];
+  dynamicArray: readonly string[];
+  menuArray: readonly string[];
+  relatedMenu: readonly string[];
+  inputList: readonly FormField[];
   count: number;
   readonly unreadCount: number;
+  readonly unreadview: boolean;
   checkStatus: string | null;
   surveyText: string | null;
   liveAgnetConverid: string | number;
@@ -95,10 +97,11 @@ export class BotRequests {
       deps.timers.after(INTRO_SWITCH_MS, () => {
         // Not cancelled by a later reset: it then switches that conversation's intro early.
         const first = state.msgList[0];
-        if (first && first.StartApp !== '') first.StartApp = SECOND_INTRO_VIDEO;
+        if (first?.kind !== 'intro') return;
+        deps.entries.replace((e) => (e === first ? withIntroVideo(first, SECOND_INTRO_VIDEO) : e));
       });
     }
-    for (const e of state.msgList) if (e.survey === true) e.survey = false;
+    deps.entries.replace((e) => (offersRating(e) ? withoutRating(e) : e));
     deps.idle.stopBoth();
     if (mode !== 3 && mode !== 4 && !deps.liveChat.active) {
       deps.entries.clearLoader();

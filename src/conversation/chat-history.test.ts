@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { get24hTime, historyLine } from './chat-history';
-import { entryKind } from './entry-kind';
+import { recordsOf } from '../testing/entries';
 import { decodeConversation, encodeConversation } from './stored-conversation';
 import { clockText, dayMonthText } from '../pages/pellix/time-text';
 import { startedPage } from '../testing/page-harness';
@@ -100,16 +100,14 @@ describe('history in the conversation', () => {
       ],
     });
     await settle();
-    const added = h.page.msgList.slice(-3);
-    expect(added.map(entryKind)).toEqual(['history', 'history', 'reply-text']);
+    const added = recordsOf(h.page.msgList.slice(-3));
+    expect(h.page.msgList.slice(-3).map((e) => e.kind)).toEqual(['history', 'history', 'reply-text']);
     expect(added[0]).toMatchObject({ userId: '1', histDate: '2026-12-21', time: null, messageTrusted: true });
     expect(added[0].message).toBe('What is my balance?<br>Thanks');
     expect(added[1]).toMatchObject({ userId: '2', histDate: null, survey: false });
     expect(added[1].message).toContain('data-href="http://www.bank.example"');
-    expect(decodeConversation(encodeConversation(h.page.msgList))).toEqual({
-      kind: 'entries',
-      entries: h.page.msgList,
-    });
+    const read = decodeConversation(encodeConversation(h.page.msgList));
+    expect(read.kind === 'entries' && recordsOf(read.entries)).toEqual(recordsOf(h.page.msgList));
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { entryKind } from './entry-kind';
+import { fromRecord, toRecord } from './entry-record';
+import { entriesOf, firstOf, recordOf } from '../testing/entries';
 import { startedPage } from '../testing/page-harness';
 import { settle } from '../testing/settle';
 
@@ -15,7 +16,11 @@ describe('sending the composer’s text', () => {
     const { page, botRequest } = await startedPage();
     page.editorMsg = '  hello there \n';
     page.sendMessage();
-    expect(page.msgList.at(-2)).toMatchObject({ userId: '1', message: 'hello there', time: expect.any(Number) });
+    expect(recordOf(page.msgList.at(-2))).toMatchObject({
+      userId: '1',
+      message: 'hello there',
+      time: expect.any(Number),
+    });
     expect(botRequest().body['Message']).toBe('hello there');
     expect(page.editorMsg).toBe('');
     expect(page.surveyCheckflag).toBe(true);
@@ -34,11 +39,17 @@ describe('sending the composer’s text', () => {
   });
 
   it('clears the unread counters of earlier entries', async () => {
-    const { page } = await startedPage();
-    page.msgList[1].unreadCount = 2;
+    const { page, lifecycle, botRequest } = await startedPage();
+    // A reply that arrives while the app is in the background counts as unread.
+    lifecycle.pause();
+    page.ApiMethod('while away', 1);
+    botRequest().respondJson({ Text: 'Answered while away' });
+    await settle();
+    lifecycle.resume();
+    expect(page.msgList.some((e) => 'unreadCount' in e && e.unreadCount > 0)).toBe(true);
     page.editorMsg = 'x';
     page.sendMessage();
-    expect(page.msgList.every((e) => !e.unreadCount)).toBe(true);
+    expect(page.msgList.every((e) => !('unreadCount' in e) || e.unreadCount === 0)).toBe(true);
   });
 
   it('counts the turn twice: once for the send and once for the request', async () => {
@@ -57,7 +68,7 @@ describe('a tapped suggestion', () => {
     page.editorMsg = 'half-typed';
     page.menuClick('Cards');
     expect([page.dynamicArray, page.relatedMenu, page.menuArray]).toEqual([[], [], []]);
-    expect(page.msgList.at(-2)).toMatchObject({ userId: '1', message: 'Cards' });
+    expect(recordOf(page.msgList.at(-2))).toMatchObject({ userId: '1', message: 'Cards' });
     expect(botRequest().body['Message']).toBe('Cards');
   });
 });
@@ -70,8 +81,8 @@ describe('rating an answer', () => {
     await settle();
     const count = page.count;
     page.SurveylinkClickNew(txt);
-    expect(page.msgList.filter((e) => e.survey)).toEqual([]);
-    expect(page.msgList.at(-2)).toMatchObject({ userId: '1', message: txt, count });
+    expect(page.msgList.filter((e) => 'survey' in e && e.survey)).toEqual([]);
+    expect(recordOf(page.msgList.at(-2))).toMatchObject({ userId: '1', message: txt, count });
     expect(botRequest().body['Message']).toBe(txt);
   });
 });
@@ -79,8 +90,7 @@ describe('rating an answer', () => {
 describe('forms', () => {
   async function withForm(fields: string[]) {
     const h = await startedPage({ InputList: fields });
-    const form = h.page.msgList.find((e) => entryKind(e) === 'form');
-    if (!form?.inputList) throw new Error('no form');
+    const form = firstOf(h.page.msgList, 'form');
     return { ...h, form, list: form.inputList };
   }
 
@@ -89,10 +99,10 @@ describe('forms', () => {
     page.forms.type(form, 0, 'Jane Doe');
     page.forms.type(form, 1, '+971 50');
     page.forms.type(form, 2, ' ');
-    const before = page.msgList.filter((e) => e.userId === '1').length;
+    const before = entriesOf(page.msgList, 'customer').length;
     page.formsubmit(list, 0, form);
     expect(botRequest().body['Message']).toBe('Jane Doe~+971 50~');
-    expect(page.msgList.filter((e) => e.userId === '1').length).toBe(before);
+    expect(entriesOf(page.msgList, 'customer').length).toBe(before);
   });
 
   it.each([
@@ -122,8 +132,9 @@ describe('forms', () => {
     const { page, form: restored, list, botRequest } = await withForm(['Name']);
     page.forms.type(restored, 0, 'Old text');
     // The same form again, as a new start's counters would number it.
-    const again = { ...restored, inputList: list.map((f) => ({ ...f })) };
-    page.msgList.push(again);
+    const again = fromRecord(toRecord(restored));
+    if (again.kind !== 'form') throw new Error(again.kind);
+    expect(again.inputList).toEqual(list);
     page.forms.type(again, 0, 'Jane');
     page.formsubmit(again.inputList, 0, again);
     expect(botRequest().body['Message']).toBe('Jane');
@@ -140,7 +151,7 @@ describe('forms', () => {
     page.surveyCheckflag = false;
     page.formskip();
     expect(botRequest().body['Message']).toBe('skip');
-    expect(page.msgList.some((e) => e.userId === '1')).toBe(false);
+    expect(page.msgList.some((e) => e.kind === 'customer')).toBe(false);
     expect(page.surveyCheckflag).toBe(false);
   });
 });
@@ -157,7 +168,7 @@ describe('a double tap', () => {
     page.pickSuggestion('Cards');
     page.pickSuggestion('Loans');
     expect(sentTexts(http).slice(1)).toEqual(['Cards']);
-    expect(page.msgList.filter((e) => entryKind(e) === 'customer').map((e) => e.message)).toEqual(['Cards']);
+    expect(entriesOf(page.msgList, 'customer').map((e) => e.message)).toEqual(['Cards']);
   });
 
   it('of a thumb rates once', async () => {
@@ -165,7 +176,7 @@ describe('a double tap', () => {
     page.ApiMethod('a question', 1);
     botRequest().respondJson({ Text: 'An answer', BotType: 'faq' });
     await settle();
-    const rated = page.msgList.at(-1)!;
+    const rated = entriesOf(page.msgList, 'reply-text').at(-1)!;
     expect(rated.survey).toBe(true);
     page.SurveylinkClickNew('Yes', rated);
     page.SurveylinkClickNew('Yes', rated);
@@ -174,11 +185,15 @@ describe('a double tap', () => {
 
   it.each([
     ['a card’s choice', 'carousel', (page: PellixPageOf, e: Entry) => page.pick(e, 'Silver card')],
-    ['a form’s Submit', 'form', (page: PellixPageOf, e: Entry) => page.formsubmit(e.inputList ?? [], e.count, e)],
-    ['a form’s Skip', 'form', (page: PellixPageOf, e: Entry) => page.formskip(e)],
+    [
+      'a form’s Submit',
+      'form',
+      (page: PellixPageOf, e: Entry) => e.kind === 'form' && page.formsubmit(e.inputList, e.count, e),
+    ],
+    ['a form’s Skip', 'form', (page: PellixPageOf, e: Entry) => e.kind === 'form' && page.formskip(e)],
   ])('of %s sends once while its answer is out, and again after it came', async (_c, kind, tap) => {
     const h = await startedPage({ InputList: ['Full Name~Jane'], Title: ['Gold card', 'Silver card'], URL: ['', 'x'] });
-    const entry = h.page.msgList.find((e) => entryKind(e) === kind)!;
+    const entry = h.page.msgList.find((e) => e.kind === kind)!;
     tap(h.page, entry);
     tap(h.page, entry);
     expect(h.http.open.filter((r) => r.url.endsWith('/api/bottransactionapi'))).toHaveLength(1);

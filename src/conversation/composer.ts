@@ -1,5 +1,6 @@
 import type { Dialogs } from '../platform/dialogs.port';
-import { type ChatMessage, type FormField, customerEntry } from './chat-message';
+import { type ChatEntry, type EntryKey, customerEntry, isCounted, offersRating, withUnreadCleared } from './chat-entry';
+import type { FormField } from './chat-message';
 import type { ConversationEntries } from './conversation-entries';
 import type { IdleTimers } from './idle-timers';
 
@@ -8,9 +9,9 @@ export interface ComposerState {
   editorMsg?: string;
   surveyCheckflag: boolean;
   count: number;
-  dynamicArray: string[];
-  menuArray: string[];
-  relatedMenu: string[];
+  dynamicArray: readonly string[];
+  menuArray: readonly string[];
+  relatedMenu: readonly string[];
 }
 
 /** A control of an entry on the screen: a card's choice, the offer of earlier conversations, a form's buttons. */
@@ -23,7 +24,8 @@ export type EntryControl = 'pick' | 'submit' | 'skip';
  * still waiting for its answer (a double tap sends one question, not two).
  */
 export class CustomerActions {
-  private readonly waiting = new WeakMap<ChatMessage, Set<string>>();
+  /** The controls, by entry, whose last tap still waits for its answer. */
+  private readonly waiting = new Map<EntryKey, Set<string>>();
 
   constructor(
     private readonly state: ComposerState,
@@ -42,15 +44,17 @@ export class CustomerActions {
   }
 
   /** A control of `entry`: acts unless the same control's last tap is still waiting for its answer. */
-  entryControl(entry: ChatMessage, control: EntryControl, label: string, act: () => Promise<void> | void): void {
+  entryControl(entry: ChatEntry, control: EntryControl, label: string, act: () => Promise<void> | void): void {
     const key = `${control}:${label}`;
-    let pending = this.waiting.get(entry);
-    if (pending?.has(key)) return;
+    if (this.waiting.get(entry.key)?.has(key)) return;
     const done = act();
     if (done === undefined) return;
-    if (!pending) this.waiting.set(entry, (pending = new Set()));
-    pending.add(key);
-    void done.finally(() => pending.delete(key));
+    const pending = this.waiting.get(entry.key) ?? new Set<string>();
+    this.waiting.set(entry.key, pending.add(key));
+    void done.finally(() => {
+      pending.delete(key);
+      if (pending.size === 0) this.waiting.delete(entry.key);
+    });
   }
 
   /**
@@ -65,7 +69,7 @@ export class CustomerActions {
     const text = state.editorMsg;
     if (text === undefined || text.trim() === '') return Promise.resolve();
     state.count++;
-    for (const e of entries.list) if (e.unreadCount !== undefined && e.unreadCount !== 0) e.unreadCount = 0;
+    entries.replace((e) => (isCounted(e) && e.unreadCount !== 0 ? withUnreadCleared(e) : e));
     entries.append(customerEntry(text.trim(), state.count));
     const answered = this.send(text, 1);
     state.editorMsg = '';
@@ -87,8 +91,8 @@ export class CustomerActions {
    * The "Helpful?" thumbs: "Yes" or "No", shown as the customer's entry and sent. A thumb of
    * `rated`, the entry it is drawn on, acts only while that entry still offers its rating.
    */
-  SurveylinkClickNew(txt: string, rated?: ChatMessage): void {
-    if (rated !== undefined && rated.survey !== true) return;
+  SurveylinkClickNew(txt: string, rated?: ChatEntry): void {
+    if (rated !== undefined && !this.entries.list.some((e) => e.key === rated.key && offersRating(e))) return;
     this.state.surveyCheckflag = true;
     this.entries.append(customerEntry(txt, this.state.count));
     this.entries.scrollToEnd();

@@ -1,21 +1,22 @@
 import {
-  type ChatMessage,
+  type ChatEntry,
   type EntryCounters,
   agentEntry,
   agentTypingEntry,
-  clearAgentLoader,
-  clearLoader,
   noticeEntry,
-} from './chat-message';
+  withoutAgentTyping,
+  withoutWaiting,
+} from './chat-entry';
 
 /** The page fields the list of entries is: the list itself and the counters its entries copy. */
 export interface EntryListState extends EntryCounters {
-  msgList: ChatMessage[];
+  msgList: readonly ChatEntry[];
 }
 
 /**
  * The conversation's list of entries as its writers see it: what they append, what they remove,
- * and the scroll to the end that follows an append. The list itself stays the page's `msgList`.
+ * and the scroll to the end that follows an append. Every change makes a new list (entries are
+ * never changed in place), so whoever draws it sees a change by the list's identity alone.
  */
 export class ConversationEntries {
   constructor(
@@ -24,7 +25,7 @@ export class ConversationEntries {
     readonly scrollToEnd: () => void,
   ) {}
 
-  get list(): ChatMessage[] {
+  get list(): readonly ChatEntry[] {
     return this.state.msgList;
   }
 
@@ -33,12 +34,23 @@ export class ConversationEntries {
     return this.state;
   }
 
-  append(entry: ChatMessage): void {
-    this.state.msgList.push(entry);
+  append(...entries: ChatEntry[]): void {
+    if (entries.length > 0) this.state.msgList = [...this.state.msgList, ...entries];
+  }
+
+  /** Puts `next` in place of every entry `change` returns another entry for. */
+  replace(change: (entry: ChatEntry) => ChatEntry): void {
+    let changed = false;
+    const list = this.state.msgList.map((entry) => {
+      const next = change(entry);
+      if (next !== entry) changed = true;
+      return next;
+    });
+    if (changed) this.state.msgList = list;
   }
 
   /** One of the app's fixed texts, then the scroll to it. */
-  notice(text: string): ChatMessage {
+  notice(text: string): ChatEntry {
     const entry = noticeEntry(text, this.state);
     this.append(entry);
     this.scrollToEnd();
@@ -61,11 +73,11 @@ export class ConversationEntries {
 
   /** Removes every waiting entry. */
   clearLoader(): void {
-    clearLoader(this.state.msgList);
+    this.state.msgList = withoutWaiting(this.state.msgList);
   }
 
   /** Removes every agent-typing entry. */
   clearAgentLoader(): void {
-    clearAgentLoader(this.state.msgList);
+    this.state.msgList = withoutAgentTyping(this.state.msgList);
   }
 }

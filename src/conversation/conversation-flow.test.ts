@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { entryKind } from './entry-kind';
+import { kindsOf, recordOf } from '../testing/entries';
 import { notificationText } from './notification-text';
 import { type PageHarness, startedPage } from '../testing/page-harness';
 import { settle } from '../testing/settle';
@@ -25,7 +25,7 @@ describe('the follow-up request', () => {
     h.page.sendMessage();
     await reply(h, { Text: 'Here are cards', MenuList: ['A'] });
     expect(messages(h).at(-1)).toBe('survey');
-    expect(h.page.msgList.some((e) => e.fileImg)).toBe(false);
+    expect(h.page.msgList.some((e) => e.kind === 'waiting')).toBe(false);
     expect(h.page.dynamicArray).toEqual(['A']);
     await reply(h, { Text: 'Anything else?', MenuList: ['B'] });
     expect(h.http.open).toEqual([]);
@@ -38,7 +38,7 @@ describe('the follow-up request', () => {
     h.page.sendMessage();
     await reply(h, { Text: 'Fill in', InputList: [] });
     expect(h.http.open).toEqual([]);
-    expect(h.page.msgList.some((e) => entryKind(e) === 'form')).toBe(false);
+    expect(h.page.msgList.some((e) => e.kind === 'form')).toBe(false);
     expect([h.page.sessioninterval, h.page.terminateinterval]).toEqual([undefined, undefined]);
   });
 
@@ -111,7 +111,7 @@ describe('ratings', () => {
     expect(restart['Message']).toBe('start apps');
     expect(oldIds).not.toContain(restart['ActivityId']);
     expect(h.page.surveyText).toBe('');
-    expect(h.page.msgList.map(entryKind)).toEqual(['intro']);
+    expect(kindsOf(h.page.msgList)).toEqual(['intro']);
   });
 });
 
@@ -137,7 +137,7 @@ describe('the silence cycle of an anonymous customer', () => {
     expect(oldIds).not.toContain(last['ActivityId']);
     expect(oldIds).not.toContain(last['Name']);
     expect(oldIds).not.toContain(last['ConvAccount']);
-    expect(h.page.msgList.map(entryKind)).toEqual(['intro', 'greeting']);
+    expect(kindsOf(h.page.msgList)).toEqual(['intro', 'greeting']);
     expect([h.page.liveAgent, h.page.liveAgent1, h.page.surveyText]).toEqual([false, false, '']);
   });
 });
@@ -156,7 +156,7 @@ describe('unread counters', () => {
       [1, true],
       [2, false],
     ]);
-    expect(h.page.msgList.at(-1)).toMatchObject({ unreadCount: 2, unreadview: false });
+    expect(recordOf(h.page.msgList.at(-1))).toMatchObject({ unreadCount: 2, unreadview: false });
     h.lifecycle.resume();
     h.page.ApiMethod('three', 1);
     await reply(h, { Text: 'three' });

@@ -4,8 +4,9 @@ import { SEALED_VERSION, WebCryptoVault } from '../platform/adapters/web-crypto-
 import { FakeKeyStore } from '../platform/testing/fake-key-store';
 import { FakeStorage } from '../platform/testing/fake-storage';
 import { FakeVault, unsealFake } from '../platform/testing/fake-vault';
-import { type ChatMessage, customerEntry } from './chat-message';
-import { entryKind } from './entry-kind';
+import { type ChatEntry, customerEntry } from './chat-entry';
+import { toRecord } from './entry-record';
+import { entriesOf, kindsOf, recordOf, recordsOf } from '../testing/entries';
 import { type ConversationStartHost, ConversationStore } from './conversation-start';
 import { encodeConversation } from './stored-conversation';
 import { TEST_SETTINGS, makePage, startedPage } from '../testing/page-harness';
@@ -20,11 +21,11 @@ afterEach(() => vi.useRealTimers());
 const IDENTIFIED = { ZKRBot: '1001~RETAIL~INDIVIDUAL~S-1' };
 
 /** A conversation as a page stores it, taken from a real start. */
-async function earlierConversation(): Promise<ChatMessage[]> {
+async function earlierConversation(): Promise<readonly ChatEntry[]> {
   return (await startedPage({ Text: 'Earlier answer https://bank.example' }, { storage: IDENTIFIED })).page.msgList;
 }
 
-const sealed = (entries: readonly ChatMessage[], sessionId = 'S-1') =>
+const sealed = (entries: readonly ChatEntry[], sessionId = 'S-1') =>
   new FakeVault().seal(encodeConversation(entries), sessionId);
 
 const botMessages = (h: ReturnType<typeof makePage>) =>
@@ -36,7 +37,7 @@ describe('starting the conversation', () => {
     await page.started;
     const request = botRequest();
     expect(request.body['Message']).toBe('start apps');
-    expect(page.msgList.map(entryKind)).toEqual(['intro', 'waiting']);
+    expect(kindsOf(page.msgList)).toEqual(['intro', 'waiting']);
   });
 
   it('restores a sealed conversation, then asks "survey"', async () => {
@@ -45,8 +46,8 @@ describe('starting the conversation', () => {
     await page.started;
     await settle();
     expect(botRequest().body['Message']).toBe('survey');
-    expect(page.msgList.slice(0, stored.length)).toEqual(stored);
-    expect(page.msgList.at(-1)?.fileImg).toBe('image');
+    expect(recordsOf(page.msgList.slice(0, stored.length))).toEqual(recordsOf(stored));
+    expect(page.msgList.at(-1)?.kind).toBe('waiting');
     expect(storage.clears).toBe(0);
   });
 
@@ -118,7 +119,7 @@ describe('a stored value the app did not seal, or sealed with a field of the wro
     await page.started;
     await settle();
     expect(botRequest().body['Message']).toBe('start apps');
-    expect(page.msgList.some((e) => e.message?.includes('Earlier answer'))).toBe(false);
+    expect(page.msgList.some((e) => recordOf(e)?.message?.includes('Earlier answer'))).toBe(false);
     expect(storage.clears).toBe(1);
   });
 
@@ -135,8 +136,8 @@ describe('a stored value the app did not seal, or sealed with a field of the wro
     ['a card without its choice mark', { title: 'Card', SubTitle: null, imageUrl: null, URL: '', CardText: null }],
     ['a card with a field no card has', { ...slide, onclick: 'x' }],
   ])('sealed with %s: a fresh start', async (_case, card) => {
-    const [carousel] = (await startedPage({ Title: ['A', 'B'] })).page.msgList.filter((e) => e.slideslist?.length);
-    const tampered = { ...carousel, slideslist: [card] };
+    const [carousel] = entriesOf((await startedPage({ Title: ['A', 'B'] })).page.msgList, 'carousel');
+    const tampered = { ...toRecord(carousel!), slideslist: [card] };
     const value = await new FakeVault().seal(JSON.stringify({ v: 1, entries: [tampered] }), 'S-1');
     const { page, botRequest } = makePage({ storage: { ...IDENTIFIED, 'S-1': value } });
     await page.started;
@@ -145,12 +146,12 @@ describe('a stored value the app did not seal, or sealed with a field of the wro
   });
 
   it('sealed with cards of the right shape: restored', async () => {
-    const [carousel] = (await startedPage({ Title: ['A', 'B'] })).page.msgList.filter((e) => e.slideslist?.length);
-    const { page, botRequest } = makePage({ storage: { ...IDENTIFIED, 'S-1': await sealed([carousel]) } });
+    const [carousel] = entriesOf((await startedPage({ Title: ['A', 'B'] })).page.msgList, 'carousel');
+    const { page, botRequest } = makePage({ storage: { ...IDENTIFIED, 'S-1': await sealed([carousel!]) } });
     await page.started;
     await settle();
     expect(botRequest().body['Message']).toBe('survey');
-    expect(page.msgList[0]).toEqual(carousel);
+    expect(recordOf(page.msgList[0])).toEqual(recordOf(carousel));
   });
 });
 
@@ -165,7 +166,7 @@ describe('pause and resume', () => {
     expect(page.unreadStatus).toBe(true);
     const stored = storage.values.get('S-1') ?? '';
     expect(stored).not.toContain('bank.example');
-    expect(JSON.parse(unsealFake(stored))).toEqual({ v: 1, entries: page.msgList });
+    expect(JSON.parse(unsealFake(stored))).toEqual({ v: 1, entries: recordsOf(page.msgList) });
     lifecycle.resume();
     expect(page.unreadStatus).toBe(false);
   });
@@ -198,7 +199,7 @@ describe('pause and resume', () => {
     page.sendMessage();
     lifecycle.pause();
     await settle();
-    expect(JSON.parse(unsealFake(storage.values.get('S-1') ?? '')).entries).toEqual(page.msgList);
+    expect(JSON.parse(unsealFake(storage.values.get('S-1') ?? '')).entries).toEqual(recordsOf(page.msgList));
   });
 
   it('keeps the later pause’s list when the earlier pause’s sealing finishes last', async () => {
@@ -211,12 +212,12 @@ describe('pause and resume', () => {
     await settle();
     slow.answer();
     await settle();
-    expect(JSON.parse(unsealFake(storage.values.get('S-1') ?? '')).entries).toEqual(page.msgList);
+    expect(JSON.parse(unsealFake(storage.values.get('S-1') ?? '')).entries).toEqual(recordsOf(page.msgList));
   });
 
   it('stores the list as it was at the pause, not as it is when sealing is done', async () => {
     const { page, lifecycle, storage } = await startedPage({ Text: 'one' }, { storage: IDENTIFIED });
-    const atPause = structuredClone(page.msgList);
+    const atPause = recordsOf(page.msgList);
     lifecycle.pause();
     page.editorMsg = 'after the pause';
     page.sendMessage();
@@ -257,7 +258,7 @@ describe('pause and resume', () => {
     first.lifecycle.pause();
     await settle();
     const before = first.storage.values.get('S-1');
-    const storedBefore = structuredClone(first.page.msgList);
+    const storedBefore = first.page.msgList;
     first.page.editorMsg = 'two';
     first.page.sendMessage();
     first.vault.failing = true;
@@ -272,7 +273,7 @@ describe('pause and resume', () => {
     await next.page.started;
     await settle();
     expect(next.botRequest().body['Message']).toBe('survey');
-    expect(next.page.msgList.slice(0, storedBefore.length)).toEqual(storedBefore);
+    expect(recordsOf(next.page.msgList.slice(0, storedBefore.length))).toEqual(recordsOf(storedBefore));
     expect(next.storage.clears).toBe(0);
   });
 });
@@ -300,7 +301,7 @@ describe('a store that does not answer', () => {
     await later.page.started;
     await settle();
     expect(later.botRequest().body['Message']).toBe('survey');
-    expect(later.page.msgList.slice(0, stored.length)).toEqual(stored);
+    expect(recordsOf(later.page.msgList.slice(0, stored.length))).toEqual(recordsOf(stored));
   });
 
   it('waits for a slow read as long as it takes, then restores without emptying the store', async () => {
@@ -315,7 +316,7 @@ describe('a store that does not answer', () => {
     read.answer();
     await settle();
     expect(botMessages(h)).toEqual(['survey']);
-    expect(h.page.msgList.slice(0, stored.length)).toEqual(stored);
+    expect(recordsOf(h.page.msgList.slice(0, stored.length))).toEqual(recordsOf(stored));
     expect(h.storage.clears).toBe(0);
   });
 
@@ -353,7 +354,7 @@ describe('a pause before the start', () => {
     h.http.takeWhere((r) => r.url === `${TEST_SETTINGS.MidAPI}PellixGetName`).fail(500);
     await h.page.started;
     await settle();
-    expect(h.page.msgList.slice(0, stored.length)).toEqual(stored);
+    expect(recordsOf(h.page.msgList.slice(0, stored.length))).toEqual(recordsOf(stored));
     h.lifecycle.pause();
     await settle();
     expect(h.storage.values.get('S-1')).not.toBe(value);
@@ -380,7 +381,7 @@ describe('with the real vault', () => {
   const conversation = [customerEntry('My salary is 41,870 and my card ends 5521', 1, 1_700_000_000_000)];
 
   /** A store whose start found nothing to restore, then a pause with `list` on screen. */
-  async function pausedAfterStart(storage: FakeStorage, vault: WebCryptoVault, list: ChatMessage[]) {
+  async function pausedAfterStart(storage: FakeStorage, vault: WebCryptoVault, list: readonly ChatEntry[]) {
     const store = new ConversationStore(storage, vault);
     const start = host();
     store.startApp(start);
@@ -400,7 +401,7 @@ describe('with the real vault', () => {
     const next = host();
     new ConversationStore(storage, new WebCryptoVault(keys)).startApp(next);
     await vi.waitFor(() => expect(next.asked).toEqual(['survey']));
-    expect(next.msgList).toEqual(conversation);
+    expect(recordsOf(next.msgList)).toEqual(recordsOf(conversation));
   });
 
   it.each([

@@ -1,10 +1,10 @@
 import type { ConversationVault } from '../platform/conversation-vault.port';
 import type { NativeStorage } from '../platform/native-storage.port';
-import type { ChatMessage } from './chat-message';
+import type { ChatEntry } from './chat-entry';
 import { readStoredValue, sealConversation } from './stored-conversation';
 
 export interface ConversationStartHost {
-  msgList: ChatMessage[];
+  msgList: readonly ChatEntry[];
   readonly PartId: string | null | undefined;
   readonly sessionId: string | null | 0;
   unreadStatus: boolean;
@@ -62,7 +62,7 @@ export class ConversationStore {
         if (log !== undefined) console.log('startApp Error :', log);
         this.storage.clear().catch(() => console.log('error clearing native storage'));
       };
-      const restore = (entries: ChatMessage[]) => {
+      const restore = (entries: ChatEntry[]) => {
         if (!claim()) return;
         h.msgList = entries;
         h.fullscrolltoText();
@@ -101,7 +101,7 @@ export class ConversationStore {
     this.closed = true;
   }
 
-  private write(sessionId: string, entries: readonly ChatMessage[]): void {
+  private write(sessionId: string, entries: readonly ChatEntry[]): void {
     const order = ++this.writesIssued;
     // Not awaited: a resume or another pause may come first. Sealing takes the list as it is now.
     sealConversation(entries, sessionId, this.vault).then(

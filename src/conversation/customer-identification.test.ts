@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { TEST_SETTINGS, makePage } from '../testing/page-harness';
 import { settle } from '../testing/settle';
+import { recordOf } from '../testing/entries';
 import { nameReply, personName } from '../testing/soap-replies';
 
 let logged: unknown[][];
@@ -29,7 +30,7 @@ describe('identifying the customer', () => {
     );
     h.botRequest().respondJson({ TransactionText: '<b>Good evening!</b>Welcome Back to the bank' });
     await settle();
-    expect(h.page.msgList.at(-1)?.TransactionText).toContain('Welcome Back Aisha Rahman');
+    expect(recordOf(h.page.msgList.at(-1))?.TransactionText).toContain('Welcome Back Aisha Rahman');
   });
 
   it('keeps the one-blank last name when the reply’s LastName is empty', async () => {

@@ -1,11 +1,12 @@
+import type { EntryKind } from './chat-entry';
 import { CUSTOMER, type ChatMessage } from './chat-message';
 
 const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
 
 /**
- * The kinds of entries, each with the test that recognises it, in the order the tests run: the
- * first that holds decides. This is the one place that tells an entry's kind; the screen draws
- * each kind by it, and everything else that needs to know asks here.
+ * How a stored record tells its kind, as every version of the app has told it: the tests run in
+ * this order and the first that holds decides. Entries in memory carry their kind from the start;
+ * only a record read back from the store is told its kind here.
  */
 const KIND_TESTS = [
   ['intro', (e) => present(e.StartApp) && e.StartApp !== ''],
@@ -22,18 +23,16 @@ const KIND_TESTS = [
   ['form', (e) => present(e.inputList) && e.inputList.length > 0],
   ['agent', (e) => present(e.agentName)],
   ['reply-text', (e) => e.messageTrusted === true],
-] as const satisfies readonly (readonly [string, (e: ChatMessage) => boolean])[];
+] as const satisfies readonly (readonly [EntryKind, (e: ChatMessage) => boolean])[];
 
-/** An assistant-side entry that none of the tests above recognises: one of the app's fixed texts. */
-const LAST_KIND = 'notice';
-
-export type EntryKind = (typeof KIND_TESTS)[number][0] | typeof LAST_KIND;
+/** An assistant-side record that none of the tests above recognises: one of the app's fixed texts. */
+const LAST_KIND = 'notice' satisfies EntryKind;
 
 /** Every kind, in the order of its test. */
 export const ENTRY_KINDS: readonly EntryKind[] = [...KIND_TESTS.map(([kind]) => kind), LAST_KIND];
 
-/** Tells an entry's kind. */
-export function entryKind(e: ChatMessage): EntryKind {
+/** Tells a stored record's kind. */
+export function recordKind(e: ChatMessage): EntryKind {
   for (const [kind, test] of KIND_TESTS) if (test(e)) return kind;
   return LAST_KIND;
 }

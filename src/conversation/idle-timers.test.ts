@@ -30,7 +30,7 @@ describe('the idle timer', () => {
     expect(h.http.open).toEqual([]);
     vi.advanceTimersByTime(1000);
     expect(h.botRequest().body['Message']).toBe('sessionmessage');
-    expect(h.page.msgList.at(-1)?.fileImg).toBe('image');
+    expect(h.page.msgList.at(-1)?.kind).toBe('waiting');
   });
 
   it('is stopped by a customer text at second 100, and starts again from 120', async () => {

@@ -1,6 +1,7 @@
 import { urlify } from '../links/urlify';
 import type { BotReply } from './bot-reply.model';
-import { type ChatMessage, type EntryCounters, type FormField, type Slide, replyEntry } from './chat-message';
+import { type ChatEntry, type EntryCounters, type ReplyContent, replyEntry } from './chat-entry';
+import type { FormField, Slide } from './chat-message';
 import { composeGreeting } from './greeting-composition';
 
 /** A form field's initial value gets the country prefix when the field is about a mobile number. */
@@ -52,25 +53,28 @@ export interface ReplyContext {
   readonly customerName: string | null | undefined;
   readonly historyBtn: boolean;
   /** The page's pending form fields (the same list the form entry keeps). */
-  readonly inputList: FormField[];
+  readonly inputList: readonly FormField[];
   readonly indexValue: number;
-  readonly cardMenu: string[];
-  readonly related: string[];
+  readonly cardMenu: readonly string[];
+  readonly related: readonly string[];
   readonly now?: number;
 }
 
 /** The entries one reply appends, in their fixed order; an error or a validation stands alone. */
-export function replyEntries(reply: BotReply, ctx: ReplyContext): ChatMessage[] {
-  const make = (fields: Partial<ChatMessage>) => replyEntry(ctx.counters, fields, ctx.now);
-  if (reply.ErrorMessage !== undefined) return [make({ ErrorMessage: reply.ErrorMessage })];
-  if (reply.Validation !== undefined && reply.Validation !== '') return [make({ Validation: reply.Validation })];
+export function replyEntries(reply: BotReply, ctx: ReplyContext): ChatEntry[] {
+  const make = (content: ReplyContent): ChatEntry => replyEntry(ctx.counters, content, ctx.now);
+  if (reply.ErrorMessage !== undefined) return [make({ kind: 'error', ErrorMessage: reply.ErrorMessage })];
+  if (reply.Validation !== undefined && reply.Validation !== '') {
+    return [make({ kind: 'validation', Validation: reply.Validation })];
+  }
 
   const rated = reply.BotType !== undefined && ctx.sentText !== 'start apps';
-  const entries: ChatMessage[] = [];
-  if (reply.Greetings !== undefined) entries.push(make({ Greetings: reply.Greetings }));
+  const entries: ChatEntry[] = [];
+  if (reply.Greetings !== undefined) entries.push(make({ kind: 'greeting', Greetings: reply.Greetings }));
   if (reply.TransactionText !== undefined) {
     entries.push(
       make({
+        kind: 'transaction',
         TransactionText: composeGreeting(reply.TransactionText, ctx.greeting, ctx.customerName),
         historyBtn: ctx.historyBtn,
         survey: rated && reply.Text === undefined,
@@ -78,24 +82,24 @@ export function replyEntries(reply: BotReply, ctx: ReplyContext): ChatMessage[] 
     );
   }
   const titles = reply.Title ?? [];
-  if (titles.length >= 2) entries.push(make({ slideslist: carouselSlides(reply) }));
+  if (titles.length >= 2) entries.push(make({ kind: 'carousel', slideslist: carouselSlides(reply) }));
   if (titles.length === 1) {
     entries.push(
       make({
+        kind: 'single-card',
         message: reply.CardText?.[0] ?? null,
-        Title: titles[0],
+        Title: titles[0] ?? null,
         SubTitle: reply.SubTitle?.[0] ?? null,
         Images: reply.Images?.[0] ?? null,
         URL: reply.URL?.[0] ?? null,
-        slideslist: [],
       }),
     );
   }
   if (reply.Text !== undefined) {
     entries.push(
       make({
+        kind: 'reply-text',
         message: urlify(reply.Text),
-        messageTrusted: true,
         MenuList: ctx.cardMenu,
         relatedList: ctx.related,
         survey: rated,
@@ -105,6 +109,7 @@ export function replyEntries(reply: BotReply, ctx: ReplyContext): ChatMessage[] 
   if (ctx.inputList.length > 0) {
     entries.push(
       make({
+        kind: 'form',
         inputList: ctx.inputList,
         subbtn: `subbtn${ctx.indexValue}`,
         skipbtn: `skipbtn${ctx.indexValue}`,

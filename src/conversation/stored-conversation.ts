@@ -1,5 +1,7 @@
 import type { ConversationVault } from '../platform/conversation-vault.port';
+import type { ChatEntry } from './chat-entry';
 import type { ChatMessage, Slide } from './chat-message';
+import { fromRecord, toRecord } from './entry-record';
 
 /**
  * Format version of the conversation's JSON; a reader refuses versions it does not know. At rest
@@ -8,16 +10,17 @@ import type { ChatMessage, Slide } from './chat-message';
 export const STORED_CONVERSATION_VERSION = 1;
 
 export type StoredRead =
-  | { readonly kind: 'entries'; readonly entries: ChatMessage[] }
+  | { readonly kind: 'entries'; readonly entries: ChatEntry[] }
   | { readonly kind: 'empty' }
   | { readonly kind: 'unreadable'; readonly reason: string };
 
-export function encodeConversation(entries: readonly ChatMessage[]): string {
-  return JSON.stringify({ v: STORED_CONVERSATION_VERSION, entries });
+/** The conversation's JSON: every entry as its stored record. */
+export function encodeConversation(entries: readonly ChatEntry[]): string {
+  return JSON.stringify({ v: STORED_CONVERSATION_VERSION, entries: entries.map(toRecord) });
 }
 
 /** The value to store for a session: the conversation's JSON, sealed for that session. */
-export function sealConversation(entries: readonly ChatMessage[], sessionId: string, vault: ConversationVault) {
+export function sealConversation(entries: readonly ChatEntry[], sessionId: string, vault: ConversationVault) {
   return vault.seal(encodeConversation(entries), sessionId);
 }
 
@@ -108,7 +111,7 @@ export function decodeConversation(text: string): StoredRead {
     const problem = entryProblem(entries[i]);
     if (problem) return { kind: 'unreadable', reason: `entry ${i}: ${problem}` };
   }
-  return { kind: 'entries', entries: entries as ChatMessage[] };
+  return { kind: 'entries', entries: (entries as ChatMessage[]).map(fromRecord) };
 }
 
 function entryProblem(entry: unknown): string | null {

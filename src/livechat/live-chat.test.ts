@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { entriesOf, recordOf } from '../testing/entries';
 
-import { entryKind } from '../conversation/entry-kind';
 import { type PageHarness, TEST_SETTINGS, startedPage } from '../testing/page-harness';
 import { customerRow, joins, leaves, says, typing } from '../testing/poll-rows';
 import { settle } from '../testing/settle';
@@ -37,7 +37,7 @@ function driver(h: PageHarness) {
     while (h.http.open.some(isSoap(op))) seen.push(soap(op));
     return seen;
   };
-  const notices = () => h.page.msgList.filter((e) => entryKind(e) === 'notice').map((e) => e.message);
+  const notices = () => entriesOf(h.page.msgList, 'notice').map((e) => e.message);
   return {
     ...h,
     soap,
@@ -125,7 +125,7 @@ describe('the hand-over', () => {
       'K-secret',
     ]);
     expect(d.page.liveChatPhase).toBe('Waiting');
-    expect(d.page.msgList.some((e) => e.fileImg)).toBe(false);
+    expect(d.page.msgList.some((e) => e.kind === 'waiting')).toBe(false);
   });
 
   it('shows the no-data notice for an empty data set and sends no disconnect', async () => {
@@ -185,11 +185,11 @@ describe('polling', () => {
     const d = await waiting();
     d.tick();
     await d.poll([typing(true, 2)]);
-    expect(d.page.msgList.at(-1)).toMatchObject({ agentTyping: 'Noura is typing...', message: null });
+    expect(recordOf(d.page.msgList.at(-1))).toMatchObject({ agentTyping: 'Noura is typing...', message: null });
     d.tick();
     await d.poll([typing(false, 3)]);
-    expect(d.page.msgList.some((e) => e.agentTyping)).toBe(false);
-    expect(d.page.msgList.some((e) => e.message === 'user is typing' || e.message === 'stopped')).toBe(false);
+    expect(d.page.msgList.some((e) => e.kind === 'agent-typing')).toBe(false);
+    expect(d.page.msgList.some((e) => ['user is typing', 'stopped'].includes(recordOf(e)?.message ?? ''))).toBe(false);
   });
 
   it('ignores a join before the agent is named; once named the join greets once and sends the history each time', async () => {
@@ -204,7 +204,7 @@ describe('polling', () => {
     const history = d.all('ZKRMobSendHistoryOnInit');
     expect(history).toHaveLength(2);
     expect(history[0].children).toMatchObject({ chatConversationID: '0', custName: 'Jane', liveagentname: 'Noura' });
-    const greetings = d.page.msgList.filter((e) => e.agentName === 'Noura');
+    const greetings = entriesOf(d.page.msgList, 'agent').filter((e) => e.agentName === 'Noura');
     expect(greetings.map((e) => e.message)).toEqual([
       '<b>Good Morning!</b><br/> Welcome to Tesmaru, My name is Noura . How may I help you? ',
     ]);
@@ -228,7 +228,7 @@ describe('polling', () => {
     await settle();
     d.tick();
     await d.poll([joins(2, 'Omar')]);
-    expect(d.page.msgList.filter((e) => e.agentName).map((e) => e.agentName)).toEqual(['Noura', 'Omar']);
+    expect(entriesOf(d.page.msgList, 'agent').map((e) => e.agentName)).toEqual(['Noura', 'Omar']);
   });
 
   it.each([
@@ -241,7 +241,7 @@ describe('polling', () => {
       const push = vi.spyOn(d.page, 'pushNotification').mockImplementation(() => undefined);
       d.tick();
       await d.poll([says('Fees & limits: see <b>Cards</b>.', 4)]);
-      expect(d.page.msgList.at(-1)).toMatchObject({
+      expect(recordOf(d.page.msgList.at(-1))).toMatchObject({
         message: 'Fees & limits: see <b>Cards</b>.',
         agentName: 'Noura',
         time: null,
@@ -261,14 +261,14 @@ describe('polling', () => {
     const d = await live();
     d.tick();
     await d.poll([says('Goodbye', 4), leaves(5), leaves(6)]);
-    const tail = d.page.msgList.slice(-2).map((e) => e.message);
+    const tail = d.page.msgList.slice(-2).map((e) => recordOf(e)?.message);
     expect(tail).toEqual(['Goodbye', CLOSING_TEXT]);
     expect(d.page.liveChatPhase).toBe('Assistant');
     const lines = d.all('InsertChatMessage').map((l) => l.children['message']);
     expect(lines).toEqual(['Goodbye', CLOSING_TEXT]);
     const survey = d.botRequest();
     expect(survey.body['Message']).toBe('Live Chat Survey');
-    expect(d.page.msgList.some((e) => e.fileImg)).toBe(false);
+    expect(d.page.msgList.some((e) => e.kind === 'waiting')).toBe(false);
     expect(d.http.open.some(isSoap('ZKRHumanChatDisconnect'))).toBe(false);
   });
 
@@ -347,7 +347,7 @@ describe('the quiet countdown', () => {
     await d.poll(null);
     expect(d.notices().at(-1)).toBe(CLOSING_TEXT);
     expect(d.botRequest().body['Message']).toBe('Live Chat Survey');
-    expect(d.page.msgList.at(-1)?.fileImg).toBe('image');
+    expect(d.page.msgList.at(-1)?.kind).toBe('waiting');
     expect(d.all('ZKRHumanChatDisconnect').map((r) => r.children)).toEqual([
       { chatid: 'C-42', userid: 'U-7', alias: 'A-1', securekey: 'K-secret' },
       { chatid: 'C-42', userid: 'U-7', alias: 'A-1', securekey: 'K-secret' },
@@ -555,8 +555,7 @@ describe('the transcript time', () => {
 
 describe('overlapping polls', () => {
   const POLL = 'MobZKRRefreshRecevieMessage';
-  const agentTexts = (d: ReturnType<typeof driver>) =>
-    d.page.msgList.filter((e) => entryKind(e) === 'agent').map((e) => e.message);
+  const agentTexts = (d: ReturnType<typeof driver>) => entriesOf(d.page.msgList, 'agent').map((e) => e.message);
 
   it('handles the rows of two answers to the same position once, in order', async () => {
     const d = await live({ storage: { ZKRBot: '1001~R~I~0' } });

@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type ChatMessage } from '../conversation/chat-message';
-import { entryKind } from '../conversation/entry-kind';
+import type { ChatEntry } from '../conversation/chat-entry';
 import { type PageHarness, TEST_SETTINGS, startedPage } from '../testing/page-harness';
 import { settle } from '../testing/settle';
 import type { RecordedRequest } from '../platform/testing/fake-http';
@@ -191,8 +190,8 @@ async function play(h: PageHarness, s: Step): Promise<void> {
 }
 
 /** The message list's rules: one waiting entry at most, one agent-typing entry at most, the intro only first. */
-function listRulesBroken(list: readonly ChatMessage[]): string[] {
-  const kinds = list.map(entryKind);
+function listRulesBroken(list: readonly ChatEntry[]): string[] {
+  const kinds = list.map((e) => e.kind);
   const broken: string[] = [];
   if (kinds.filter((k) => k === 'waiting').length > 1) broken.push('more than one waiting entry');
   if (kinds.filter((k) => k === 'agent-typing').length > 1) broken.push('more than one agent-typing entry');
@@ -217,18 +216,18 @@ describe('a live chat fed any poll replies', () => {
   });
 
   it('never loses an agent message or a notice once shown, outside a fresh start', async () => {
-    const lasting = (e: ChatMessage) => ['agent', 'notice', 'customer'].includes(entryKind(e));
+    const lasting = (e: ChatEntry) => ['agent', 'notice', 'customer'].includes(e.kind);
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 30 }), async (steps) => {
         const h = await waitingForAgent();
         for (const s of steps) {
-          const intro = h.page.msgList[0];
+          const intro = h.page.msgList[0]?.key;
           const before = h.page.msgList.filter(lasting);
           await play(h, s);
           // A restart (idle prompt answered, termination) begins a new list; that is not a loss.
-          if (h.page.msgList[0] !== intro) continue;
-          const after = new Set(h.page.msgList);
-          expect(before.filter((e) => !after.has(e))).toEqual([]);
+          if (h.page.msgList[0]?.key !== intro) continue;
+          const after = new Set(h.page.msgList.map((e) => e.key));
+          expect(before.filter((e) => !after.has(e.key))).toEqual([]);
         }
       }),
       { numRuns: 150 },

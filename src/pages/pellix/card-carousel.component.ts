@@ -45,7 +45,7 @@ interface SwiperHost extends HTMLElement {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
-  @Input({ required: true }) slides: Slide[] = [];
+  @Input({ required: true }) slides: readonly Slide[] = [];
   /** The card in front, kept outside the drawing: a carousel drawn again starts where it was. */
   @Input() position: CarouselPosition = { index: 0 };
   /** The customer picked a card's title, as from a menu. */

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../conversation/chat-message';
+import type { ChatEntry, EntryKey } from '../../conversation/chat-entry';
 
 /** Where a carousel stands: the index of its card in front. */
 export interface CarouselPosition {
@@ -11,13 +11,13 @@ export interface CarouselPosition {
  * Screen state only: the entry is not changed, and a restored carousel starts at its first card.
  */
 export class CarouselPositions {
-  private readonly positions = new WeakMap<ChatMessage, CarouselPosition>();
+  private readonly positions = new Map<EntryKey, CarouselPosition>();
 
-  of(entry: ChatMessage): CarouselPosition {
-    let position = this.positions.get(entry);
+  of(entry: ChatEntry): CarouselPosition {
+    let position = this.positions.get(entry.key);
     if (!position) {
       position = { index: 0 };
-      this.positions.set(entry, position);
+      this.positions.set(entry.key, position);
     }
     return position;
   }

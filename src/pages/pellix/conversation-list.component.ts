@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import type { Virtualizer } from '@tanstack/virtual-core';
 
-import type { ChatMessage } from '../../conversation/chat-message';
+import type { ChatEntry, EntryKey } from '../../conversation/chat-entry';
 import type { FormStates } from '../../conversation/form-states';
 import { registerConversationScroller } from '../../platform/adapters/dom-chat-view.adapter';
 import { prefersReducedMotion } from '../../platform/reduced-motion';
@@ -29,11 +29,6 @@ const OVERSCAN = 6;
  * conversation needs none of it. Past it, only the newest are drawn until that code is there.
  */
 const DRAWN_WHOLE = 40;
-
-interface EntryMeta {
-  readonly key: number;
-  readonly estimate: number;
-}
 
 /** Announcements kept in the live region; older ones are taken out (removals are not announced). */
 const NEWS_KEPT = 6;
@@ -73,7 +68,7 @@ interface ScrollArea extends HTMLElement {
   standalone: false,
 })
 export class ConversationListComponent implements AfterViewInit, DoCheck, AfterViewChecked, OnDestroy {
-  @Input({ required: true }) entries: ChatMessage[] = [];
+  @Input({ required: true }) entries: readonly ChatEntry[] = [];
   @Input({ required: true }) forms!: FormStates;
   @Input({ required: true }) carousels!: CarouselPositions;
   /** The live region that tells a screen reader what arrives. */
@@ -94,16 +89,13 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
   private virtualizer?: ListVirtualizer;
   private loading = false;
   private scrollElement?: HTMLElement;
-  /** Each entry's identity on the screen and its estimated height, made once per entry. */
-  private readonly metas = new WeakMap<ChatMessage, EntryMeta>();
-  private nextKey = 0;
-  /** The last entry looked up: the virtualizer asks for an entry's key and its height one after the other. */
-  private lastMeta?: { entry: ChatMessage; meta: EntryMeta };
+  /** Each entry's estimated height, worked out once per entry. */
+  private readonly estimates = new Map<EntryKey, number>();
   private readonly measured = new WeakSet<HTMLElement>();
   /** The list as it was at the last look: a new list, or a new last entry, is a change. */
-  private seenList?: ChatMessage[];
+  private seenList?: readonly ChatEntry[];
   private seenLength = 0;
-  private seenLast?: ChatMessage;
+  private seenLast?: ChatEntry;
   /** The list changed since the last look at its place in the scrolling area. */
   private moved = true;
   /** A conversation started or restored is shown from its end, at once. */
@@ -129,13 +121,17 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
 
   ngDoCheck(): void {
     const list = this.entries;
-    if (list === this.seenList && list.length === this.seenLength && list.at(-1) === this.seenLast) return;
-    const replaced = list !== this.seenList;
+    // Every change of the conversation is a new list.
+    if (list === this.seenList) return;
+    // A conversation started, restarted or restored begins with entries of its own.
+    const replaced = list[0]?.key !== this.seenList?.[0]?.key;
     // Entries only added at the end: the positions of those before stay as they are.
-    const appended = !replaced && list.length > this.seenLength && list[this.seenLength - 1] === this.seenLast;
+    const appended =
+      !replaced && list.length > this.seenLength && list[this.seenLength - 1]?.key === this.seenLast?.key;
     // Only a short list (which sits at the bottom of the area) or a new one can have moved.
     this.moved ||= replaced || Math.min(this.seenLength, list.length) < ANCHORED_BELOW;
     this.remember(list);
+    if (replaced) this.estimates.clear();
     if (replaced) this.announcer.shownAfresh(list);
     else this.announcer.changed(list);
     const virtualizer = this.virtualizer;
@@ -202,7 +198,7 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     while (region.childElementCount > NEWS_KEPT) region.firstElementChild!.remove();
   }
 
-  protected entryOf(item: DrawnEntry): ChatMessage {
+  protected entryOf(item: DrawnEntry): ChatEntry {
     return this.entries[item.index]!;
   }
 
@@ -211,11 +207,11 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     const list = this.entries;
     const first = Math.max(0, list.length - DRAWN_WHOLE);
     let above = 0;
-    for (let i = 0; i < first; i++) above += this.metaOf(list[i]!).estimate;
+    for (let i = 0; i < first; i++) above += this.estimateOf(list[i]!);
     this.height = above;
     this.drawn = [];
     for (let index = first; index < list.length; index++) {
-      this.drawn.push({ index, key: this.metaOf(list[index]!).key, start: 0 });
+      this.drawn.push({ index, key: list[index]!.key, start: 0 });
     }
   }
 
@@ -240,8 +236,8 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     const virtualizer: ListVirtualizer = new tanstack.Virtualizer<HTMLElement, HTMLElement>({
       count: this.entries.length,
       getScrollElement: () => scrollElement,
-      estimateSize: (index) => this.metaOf(this.entries[index]!).estimate,
-      getItemKey: (index) => this.metaOf(this.entries[index]!).key,
+      estimateSize: (index) => this.estimateOf(this.entries[index]!),
+      getItemKey: (index) => this.entries[index]!.key,
       scrollToFn: tanstack.elementScroll,
       observeElementRect: tanstack.observeElementRect,
       observeElementOffset: tanstack.observeElementOffset,
@@ -309,21 +305,19 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     );
   }
 
-  private remember(list: ChatMessage[]): void {
+  private remember(list: readonly ChatEntry[]): void {
     this.seenList = list;
     this.seenLength = list.length;
     this.seenLast = list.at(-1);
   }
 
-  /** An entry's identity on the screen (kept while it stays in the list, whatever its index) and estimated height. */
-  private metaOf(entry: ChatMessage): EntryMeta {
-    if (this.lastMeta?.entry === entry) return this.lastMeta.meta;
-    let meta = this.metas.get(entry);
-    if (meta === undefined) {
-      meta = { key: this.nextKey++, estimate: estimatedHeight(entry) };
-      this.metas.set(entry, meta);
+  /** An entry's estimated height, worked out once per entry (its changed copies keep it). */
+  private estimateOf(entry: ChatEntry): number {
+    let estimate = this.estimates.get(entry.key);
+    if (estimate === undefined) {
+      estimate = estimatedHeight(entry);
+      this.estimates.set(entry.key, estimate);
     }
-    this.lastMeta = { entry, meta };
-    return meta;
+    return estimate;
   }
 }

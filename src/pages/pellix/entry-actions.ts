@@ -1,4 +1,5 @@
-import type { ChatMessage, FormField } from '../../conversation/chat-message';
+import type { ChatEntry, FormEntry } from '../../conversation/chat-entry';
+import type { FormField } from '../../conversation/chat-message';
 import type { FormStates } from '../../conversation/form-states';
 
 /**
@@ -8,15 +9,15 @@ import type { FormStates } from '../../conversation/form-states';
  */
 export abstract class EntryActions {
   /** The customer picked a text on `entry`: a card's title or the offer of earlier conversations. */
-  abstract pick(entry: ChatMessage, menu: string): void;
+  abstract pick(entry: ChatEntry, menu: string): void;
   /** A link button was tapped. */
   abstract UrlNavigate(address: string): void;
   /** A thumb of `entry`'s rating: "Yes" or "No". */
-  abstract SurveylinkClickNew(txt: string, entry?: ChatMessage): void;
+  abstract SurveylinkClickNew(txt: string, entry?: ChatEntry): void;
   /** A form's Submit: `entry` is the form entry whose boxes are read. */
-  abstract formsubmit(list: readonly FormField[], count?: number, entry?: ChatMessage): void;
+  abstract formsubmit(list: readonly FormField[], count?: number, entry?: FormEntry): void;
   /** The texts in the forms' boxes and their disabled buttons. */
   abstract readonly forms: FormStates;
   /** A form's Skip: `entry` is the form entry it stands on. */
-  abstract formskip(entry?: ChatMessage): void;
+  abstract formskip(entry?: FormEntry): void;
 }

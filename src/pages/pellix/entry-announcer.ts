@@ -1,5 +1,4 @@
-import type { ChatMessage } from '../../conversation/chat-message';
-import { entryKind } from '../../conversation/entry-kind';
+import type { ChatEntry, EntryKey } from '../../conversation/chat-entry';
 import { spokenText } from './entry-voice';
 
 /** More new entries than this at once (earlier conversations shown) are told as a count and the last one. */
@@ -12,7 +11,7 @@ const TOLD_ONE_BY_ONE = 3;
  * typing notice that only replaces the same notice is not told again.
  */
 export class EntryAnnouncer {
-  private readonly known = new WeakSet<ChatMessage>();
+  private readonly known = new Set<EntryKey>();
   /** The typing notice told last, while nothing else has been told since. */
   private lastTyping = '';
 
@@ -22,27 +21,27 @@ export class EntryAnnouncer {
   ) {}
 
   /** The list is shown afresh: none of its entries is news. */
-  shownAfresh(list: readonly ChatMessage[]): void {
-    for (const entry of list) this.known.add(entry);
+  shownAfresh(list: readonly ChatEntry[]): void {
+    this.known.clear();
+    for (const entry of list) this.known.add(entry.key);
     this.lastTyping = '';
   }
 
   /** The list changed in place: the entries at its end not seen before are told. */
-  changed(list: readonly ChatMessage[]): void {
-    const fresh: ChatMessage[] = [];
-    for (let i = list.length - 1; i >= 0 && !this.known.has(list[i]!); i--) fresh.push(list[i]!);
+  changed(list: readonly ChatEntry[]): void {
+    const fresh: ChatEntry[] = [];
+    for (let i = list.length - 1; i >= 0 && !this.known.has(list[i]!.key); i--) fresh.push(list[i]!);
     if (fresh.length === 0) return;
     fresh.reverse();
-    for (const entry of fresh) this.known.add(entry);
+    for (const entry of fresh) this.known.add(entry.key);
 
     const texts: string[] = [];
     for (const entry of fresh) {
-      const kind = entryKind(entry);
       // What the customer sent or picked is on their own screen already.
-      if (kind === 'customer') continue;
-      const text = spokenText(entry, kind, this.plain);
+      if (entry.kind === 'customer') continue;
+      const text = spokenText(entry, this.plain);
       if (text === '') continue;
-      const typing = kind === 'waiting' || kind === 'agent-typing';
+      const typing = entry.kind === 'waiting' || entry.kind === 'agent-typing';
       if (typing && text === this.lastTyping) continue;
       this.lastTyping = typing ? text : '';
       texts.push(text);

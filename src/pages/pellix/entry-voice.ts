@@ -1,40 +1,58 @@
-import { CUSTOMER, type ChatMessage } from '../../conversation/chat-message';
-import type { EntryKind } from '../../conversation/entry-kind';
+import type { ChatEntry } from '../../conversation/chat-entry';
 import { type SpokenTime, calendarDayOf, clockOf, fullDateTime } from './time-text';
 
 /** The assistant's persona, as the customer knows it. */
 export const ASSISTANT_NAME = 'TAVIN';
 
 /** Who speaks in an entry, as a screen reader tells it; null for the intro, which nobody says. */
-export function speakerOf(entry: ChatMessage, kind: EntryKind): string | null {
-  switch (kind) {
+export function speakerOf(entry: ChatEntry): string | null {
+  switch (entry.kind) {
     case 'intro':
       return null;
     case 'customer':
       return 'You';
     case 'history':
-      return entry.userId === CUSTOMER.id ? 'You' : ASSISTANT_NAME;
+      return entry.fromCustomer ? 'You' : ASSISTANT_NAME;
     case 'agent':
       return entry.agentName ? `${entry.agentName}, agent` : 'Agent';
     case 'agent-typing':
       return 'Agent';
-    default:
+    case 'waiting':
+    case 'error':
+    case 'validation':
+    case 'greeting':
+    case 'transaction':
+    case 'carousel':
+    case 'single-card':
+    case 'form':
+    case 'reply-text':
+    case 'notice':
       return ASSISTANT_NAME;
   }
 }
 
 /** When the entry was written, as far as its record tells; null for entries that show no time. */
-export function spokenTime(entry: ChatMessage, kind: EntryKind): SpokenTime | null {
-  switch (kind) {
+export function spokenTime(entry: ChatEntry): SpokenTime | null {
+  switch (entry.kind) {
     case 'intro':
     case 'waiting':
       return null;
     case 'agent':
-      return entry.agentTime === null ? null : timeOfDate(new Date(entry.agentTime));
+      return timeOfDate(new Date(entry.agentTime));
     case 'history':
-      return historyTime(entry.histDate ?? null, entry.histTime ?? '');
-    default:
-      return entry.time === null ? null : timeOfDate(new Date(entry.time));
+      return historyTime(entry.histDate, entry.histTime);
+    case 'agent-typing':
+    case 'customer':
+    case 'error':
+    case 'validation':
+    case 'greeting':
+    case 'transaction':
+    case 'carousel':
+    case 'single-card':
+    case 'form':
+    case 'reply-text':
+    case 'notice':
+      return timeOfDate(new Date(entry.time));
   }
 }
 
@@ -42,32 +60,32 @@ export function spokenTime(entry: ChatMessage, kind: EntryKind): SpokenTime | nu
  * What a screen reader says when the entry arrives: who speaks, then what the entry shows.
  * `plain` turns rich text into the words it shows. Empty for an entry with nothing to say.
  */
-export function spokenText(entry: ChatMessage, kind: EntryKind, plain: (rich: string) => string): string {
-  const words = spokenWords(entry, kind, plain).trim();
-  const speaker = speakerOf(entry, kind);
+export function spokenText(entry: ChatEntry, plain: (rich: string) => string): string {
+  const words = spokenWords(entry, plain).trim();
+  const speaker = speakerOf(entry);
   return words === '' || speaker === null ? '' : `${speaker}: ${words}`;
 }
 
-function spokenWords(entry: ChatMessage, kind: EntryKind, plain: (rich: string) => string): string {
-  switch (kind) {
+function spokenWords(entry: ChatEntry, plain: (rich: string) => string): string {
+  switch (entry.kind) {
     case 'intro':
       return '';
     case 'waiting':
       return 'typing...';
     case 'agent-typing':
-      return entry.agentTyping ?? '';
+      return entry.agentTyping;
     case 'customer':
-      return entry.message ?? '';
+      return entry.message;
     case 'error':
-      return entry.ErrorMessage ?? '';
+      return entry.ErrorMessage;
     case 'validation':
-      return plain(entry.Validation ?? '');
+      return plain(entry.Validation);
     case 'greeting':
-      return entry.Greetings ?? '';
+      return entry.Greetings;
     case 'transaction':
-      return plain(entry.TransactionText ?? '');
+      return plain(entry.TransactionText);
     case 'carousel': {
-      const cards = entry.slideslist ?? [];
+      const cards = entry.slideslist;
       const titles = cards.map((card) => card.title ?? '').filter((title) => title !== '');
       const count = cards.length === 1 ? '1 card' : `${cards.length} cards`;
       return titles.length > 0 ? `${count}: ${titles.join(', ')}` : count;
@@ -77,10 +95,14 @@ function spokenWords(entry: ChatMessage, kind: EntryKind, plain: (rich: string) 
         .filter((part) => part !== '')
         .join('. ');
     case 'form': {
-      const fields = (entry.inputList ?? []).map((field) => field.name).join(', ');
+      const fields = entry.inputList.map((field) => field.name).join(', ');
       return `a form${entry.formTitle ? `, ${entry.formTitle}` : ''}: ${fields}`;
     }
-    default:
+    case 'history':
+    case 'agent':
+    case 'reply-text':
+      return plain(entry.message);
+    case 'notice':
       return plain(entry.message ?? '');
   }
 }

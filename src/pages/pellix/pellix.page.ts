@@ -3,7 +3,8 @@ import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 import { ReplyInterpreter } from '../../conversation/bot-reply';
 import type { BotReply } from '../../conversation/bot-reply.model';
 import { BotRequests, showErrorDialog } from '../../conversation/bot-request';
-import { ASSISTANT, CUSTOMER, type ChatMessage, type ChatUser, type FormField } from '../../conversation/chat-message';
+import type { ChatEntry, FormEntry } from '../../conversation/chat-entry';
+import { ASSISTANT, CUSTOMER, type ChatUser, type FormField } from '../../conversation/chat-message';
 import { CustomerActions } from '../../conversation/composer';
 import { ConversationEntries } from '../../conversation/conversation-entries';
 import { ConversationFlow } from '../../conversation/conversation-flow';
@@ -56,17 +57,17 @@ export class PellixPage implements EntryActions, OnDestroy {
   readonly liveAgentAPI: string;
   readonly BotAPi: string;
 
-  msgList: ChatMessage[] = [];
+  msgList: readonly ChatEntry[] = [];
   user: ChatUser = CUSTOMER;
   toUser: ChatUser = ASSISTANT;
   count = 0;
   indexValue = 0;
   greeting = '';
   dropLang = 'en-IN';
-  dynamicArray: string[] = [];
-  relatedMenu: string[] = [];
-  menuArray: string[] = [];
-  inputList: FormField[] = [];
+  dynamicArray: readonly string[] = [];
+  relatedMenu: readonly string[] = [];
+  menuArray: readonly string[] = [];
+  inputList: readonly FormField[] = [];
   historyBtn = false;
   PartId: string | null | undefined = null;
   Segment: string | null | undefined = null;
@@ -292,23 +293,23 @@ export class PellixPage implements EntryActions, OnDestroy {
   }
 
   /** A card's choice button or the offer of earlier conversations on `entry`. */
-  pick(entry: ChatMessage, menu: string): void {
+  pick(entry: ChatEntry, menu: string): void {
     this.actions.entryControl(entry, 'pick', menu, () => this.actions.menuClick(menu));
   }
 
-  SurveylinkClickNew(txt: string, entry?: ChatMessage): void {
+  SurveylinkClickNew(txt: string, entry?: ChatEntry): void {
     this.actions.SurveylinkClickNew(txt, entry);
   }
 
   /** Checks and sends a form: the boxes read are those of `entry`, else of the first form holding `list`. */
-  formsubmit(list: readonly FormField[], _count?: number, entry?: ChatMessage): void {
-    const form = entry ?? this.msgList.find((e) => e.inputList === list);
+  formsubmit(list: readonly FormField[], _count?: number, entry?: FormEntry): void {
+    const form = entry ?? this.msgList.find((e): e is FormEntry => e.kind === 'form' && e.inputList === list);
     const submit = () => this.actions.formsubmit(list, form ? this.forms.texts(form) : []);
     if (form) this.actions.entryControl(form, 'submit', '', submit);
     else void submit();
   }
 
-  formskip(entry?: ChatMessage): void {
+  formskip(entry?: FormEntry): void {
     if (entry) this.actions.entryControl(entry, 'skip', '', () => this.actions.formskip());
     else void this.actions.formskip();
   }
