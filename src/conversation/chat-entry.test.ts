@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -180,5 +182,16 @@ describe('the stored conversation', () => {
 
   it.each(['', '   ', encodeConversation([])])('is empty when the stored value is %j', (text) => {
     expect(decodeConversation(text).kind).toBe('empty');
+  });
+});
+
+describe('a conversation the previous version of the app stored', () => {
+  const stored = readFileSync(new URL('../testing/fixtures/stored-conversation.json', import.meta.url), 'utf8');
+
+  it('opens with an entry of every kind, and is written back record for record', () => {
+    const read = decodeConversation(stored);
+    if (read.kind !== 'entries') throw new Error(read.kind);
+    expect(new Set(read.entries.map((e) => e.kind)).size).toBe(15);
+    expect(JSON.parse(encodeConversation(read.entries))).toEqual(JSON.parse(stored));
   });
 });
