@@ -5,15 +5,16 @@ import { describe, expect, it } from 'vitest';
 
 /**
  * The folders of src, top to bottom. Each imports only folders below it, so the layout shows what
- * depends on what: the page wires the live chat and the conversation core, the core knows no
- * page and no framework, and the app's own folder is imported by main.ts alone.
+ * depends on what: the page is a view over the conversation, the conversation owns its state and
+ * drives the live chat, neither knows a page or a framework, and the app's own folder is
+ * imported by main.ts alone.
  */
 const LAYERS = [
   'main.ts',
   'app',
   'pages',
-  'livechat',
   'conversation',
+  'livechat',
   'webservices',
   'links',
   'providers',

@@ -3,7 +3,7 @@ import { Component, OnDestroy } from '@angular/core';
 import { environment } from '../environments/environment';
 import { installHyperlinkRule } from '../links/hyperlink-rule';
 import { BROWSER_OPTIONS, BROWSER_TARGET } from '../links/link-opener';
-import { myComponent } from '../pages/pellix/link-receiver';
+import { myComponent } from '../links/link-receiver';
 import { AppLifecycle } from '../platform/app-lifecycle.port';
 import { DeviceChrome, WEB_EXIT_EVENT } from '../platform/device-chrome.port';
 import { Dialogs } from '../platform/dialogs.port';

@@ -28,7 +28,7 @@ import { HttpPort } from '../platform/http.port';
 import { InAppBrowser } from '../platform/in-app-browser.port';
 import { NativeStorage } from '../platform/native-storage.port';
 import { Network } from '../platform/network.port';
-import { PagePorts } from '../pages/pellix/page-ports';
+import { ConversationPorts } from '../conversation/conversation-ports';
 import { afterFirstAnswerPainted } from './first-answer-painted';
 
 /** What toasts stand above: the chat page's footer, which holds the composer. */
@@ -82,7 +82,7 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: DeviceChrome, useClass: CapacitorChromeAdapter },
   { provide: ChatView, useClass: DomChatView },
   {
-    provide: PagePorts,
+    provide: ConversationPorts,
     useFactory: (
       http: HttpPort,
       storage: NativeStorage,
@@ -94,7 +94,7 @@ export const PLATFORM_PROVIDERS: Provider[] = [
       documents: Documents,
       chrome: DeviceChrome,
       view: ChatView,
-    ): PagePorts => ({ http, storage, vault, lifecycle, dialogs, dialer, browser, documents, chrome, view }),
+    ): ConversationPorts => ({ http, storage, vault, lifecycle, dialogs, dialer, browser, documents, chrome, view }),
     deps: [
       HttpPort,
       NativeStorage,

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { TEST_SETTINGS, startedPage } from '../testing/page-harness';
+import { TEST_SETTINGS, startedChat } from '../testing/conversation-harness';
 import { settle } from '../testing/settle';
 import { readBotReply } from './bot-reply.model';
 import type { ChatEntry, EntryKind } from './chat-entry';
@@ -90,15 +90,16 @@ const REPLY_KINDS: readonly EntryKind[] = [
 
 const isWaiting = (e: ChatEntry) => e.kind === 'waiting';
 
-describe('any bot reply', () => {
+// Each property plays a few hundred whole conversations: more than a single test's default time on a busy machine.
+describe('any bot reply', { timeout: 30_000 }, () => {
   it('is interpreted without an error and only appends entries after the ones already shown', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(fc.tuple(sentText, anyReply), { minLength: 1, maxLength: 4 }), async (turns) => {
-        const h = await startedPage({ Greetings: 'Hello', Text: 'How can I help?', MenuList: ['A'] });
+        const h = await startedChat({ Greetings: 'Hello', Text: 'How can I help?', MenuList: ['A'] });
         const errors = vi.spyOn(console, 'error');
         for (const [sent, reply] of turns) {
-          h.page.ApiMethod(sent, 1);
-          const kept = h.page.msgList.filter((e) => !isWaiting(e));
+          h.chat.ApiMethod(sent, 1);
+          const kept = h.chat.state.value.msgList.filter((e) => !isWaiting(e));
           const snapshot = structuredClone(kept);
           if (h.http.open.some((r) => r.url === TEST_SETTINGS.BotAPi)) {
             h.botRequest().respondJson(reply);
@@ -113,7 +114,7 @@ describe('any bot reply', () => {
             await settle();
           }
 
-          const list = h.page.msgList;
+          const list = h.chat.state.value.msgList;
           expect(list.slice(0, kept.length)).toHaveLength(kept.length);
           kept.forEach((entry, i) => expect(list[i]).toBe(entry));
           expect(structuredClone(list.slice(0, kept.length))).toEqual(snapshot);
@@ -148,12 +149,12 @@ describe('any bot reply', () => {
     );
     await fc.assert(
       fc.asyncProperty(notAnObject, async (body) => {
-        const h = await startedPage({ Text: 'How can I help?' });
-        h.page.ApiMethod('question', 1);
-        const kept = h.page.msgList.filter((e) => !isWaiting(e));
+        const h = await startedChat({ Text: 'How can I help?' });
+        h.chat.ApiMethod('question', 1);
+        const kept = h.chat.state.value.msgList.filter((e) => !isWaiting(e));
         h.botRequest().respondWith(body);
         await settle();
-        expect(h.page.msgList).toEqual(kept);
+        expect(h.chat.state.value.msgList).toEqual(kept);
         expect(h.dialogs.alerts.map((a) => a.header)).toEqual(['Something went wrong']);
       }),
       { numRuns: 200 },

@@ -5,7 +5,7 @@ import type { ChatMessage } from './chat-message';
 import { recordKind as entryKind } from './entry-kind';
 import { composeGreeting } from './greeting-composition';
 import { carouselSlides, formFields } from './reply-entries';
-import { type PageHarness, startedPage } from '../testing/page-harness';
+import { type ChatHarness, startedChat } from '../testing/conversation-harness';
 import { settle } from '../testing/settle';
 import { recordsOf } from '../testing/entries';
 
@@ -15,18 +15,18 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-/** Sends `sent` from a started page and answers it with `reply`; returns the entries the reply added. */
-async function answer(h: PageHarness, reply: unknown, sent = 'question'): Promise<ChatMessage[]> {
-  const before = h.page.msgList.filter((e) => e.kind !== 'waiting').length;
-  h.page.ApiMethod(sent, 1);
+/** Sends `sent` from a started chat and answers it with `reply`; returns the entries the reply added. */
+async function answer(h: ChatHarness, reply: unknown, sent = 'question'): Promise<ChatMessage[]> {
+  const before = h.chat.state.value.msgList.filter((e) => e.kind !== 'waiting').length;
+  h.chat.ApiMethod(sent, 1);
   h.botRequest().respondJson(reply);
   await settle();
-  return recordsOf(h.page.msgList.slice(before));
+  return recordsOf(h.chat.state.value.msgList.slice(before));
 }
 
 describe('the entries of a reply', () => {
   it('come in their fixed order: greeting, transaction, card, text, form', async () => {
-    const h = await startedPage();
+    const h = await startedChat();
     const added = await answer(h, {
       InputList: ['Email'],
       Text: 'text',
@@ -50,18 +50,18 @@ describe('the entries of a reply', () => {
       ['history', 'reply-text'],
     ],
   ])('%s', async (_case, reply, kinds) => {
-    const h = await startedPage();
+    const h = await startedChat();
     expect((await answer(h, reply)).map(entryKind)).toEqual(kinds);
   });
 
   it('still fills the suggestions when an error suppresses the text', async () => {
-    const h = await startedPage();
+    const h = await startedChat();
     await answer(h, { ErrorMessage: 'x', Text: 't', MenuList: ['A', 'B'] });
-    expect(h.page.dynamicArray).toEqual(['A', 'B']);
+    expect(h.chat.state.value.dynamicArray).toEqual(['A', 'B']);
   });
 
   it('give a single card its texts and an empty slides list', async () => {
-    const h = await startedPage();
+    const h = await startedChat();
     const [card] = await answer(h, {
       Title: ['T'],
       SubTitle: ['S'],
@@ -81,14 +81,14 @@ describe('the entries of a reply', () => {
   });
 
   it('rewrite the text’s addresses into link runs and mark it trusted', async () => {
-    const h = await startedPage();
+    const h = await startedChat();
     const [text] = await answer(h, { Text: 'See www.bank.example' });
     expect(text.messageTrusted).toBe(true);
     expect(text.message).toContain('data-href="http://www.bank.example"');
   });
 
   it('treat keys of the wrong type as absent instead of failing', async () => {
-    const h = await startedPage();
+    const h = await startedChat();
     const added = await answer(h, {
       Text: 42,
       MenuList: 'A',
@@ -114,7 +114,7 @@ describe('survey marks', () => {
     ['no BotType', { Text: 't', TransactionText: 'tx' }, 'question', [false, false]],
     ['the reply to "start apps"', { BotType: 'x', Text: 't' }, 'start apps', [false]],
   ])('%s', async (_case, reply, sent, marks) => {
-    const h = await startedPage();
+    const h = await startedChat();
     const added = await answer(h, reply, sent);
     expect(added.filter((e) => e.userId === '2').map((e) => e.survey)).toEqual(marks);
   });
@@ -122,22 +122,22 @@ describe('survey marks', () => {
 
 describe('menus and related topics', () => {
   it('turn "View Chat History" into the offer on the transaction entry', async () => {
-    const h = await startedPage();
+    const h = await startedChat();
     const added = await answer(h, {
       TransactionText: 'tx',
       Text: 't',
       MenuList: ['A', 'View Chat History', 'B', 'A'],
       Relateds: ['R1'],
     });
-    expect(h.page.dynamicArray).toEqual(['A', 'B', 'A']);
-    expect(h.page.menuArray).toEqual(['A', 'B', 'A']);
+    expect(h.chat.state.value.dynamicArray).toEqual(['A', 'B', 'A']);
+    expect(h.chat.state.value.menuArray).toEqual(['A', 'B', 'A']);
     expect(added[0].historyBtn).toBe(true);
     expect(added[1]).toMatchObject({ MenuList: ['A', 'B', 'A'], relatedList: ['R1'] });
-    expect(h.page.relatedMenu).toEqual(['R1']);
+    expect(h.chat.state.value.relatedMenu).toEqual(['R1']);
   });
 
   it('show no offer without a transaction entry', async () => {
-    const h = await startedPage();
+    const h = await startedChat();
     const added = await answer(h, { Text: 't', MenuList: ['View Chat History'] });
     expect(added.some((e) => e.historyBtn)).toBe(false);
   });
@@ -147,19 +147,19 @@ describe('the hand-over reply', () => {
   it.each(['connect to live agent', 'Connect To Live Agent'])(
     '%j hands over and adds nothing of its own',
     async (text) => {
-      const h = await startedPage();
+      const h = await startedChat();
       const added = await answer(h, { Text: text, MenuList: ['A'] });
       // For a customer without a name, the hand-over's own name prompt is all that comes.
       expect(added.map((e) => e.message)).toEqual(['Please enter your name to begin a live chat']);
-      expect(h.page.liveChatPhase).toBe('NameTaking');
-      expect(h.page.dynamicArray).toEqual([]);
+      expect(h.chat.state.value.liveChatPhase).toBe('NameTaking');
+      expect(h.chat.state.value.dynamicArray).toEqual([]);
     },
   );
 
   it('with a leading blank is an ordinary text', async () => {
-    const h = await startedPage();
+    const h = await startedChat();
     expect((await answer(h, { Text: ' connect to live agent' })).map(entryKind)).toEqual(['reply-text']);
-    expect(h.page.liveChatPhase).toBe('Assistant');
+    expect(h.chat.state.value.liveChatPhase).toBe('Assistant');
   });
 });
 
@@ -174,15 +174,15 @@ describe('forms', () => {
     expect(formFields([element], 5)).toEqual([{ ...expected, count: 5 }]);
   });
 
-  it('number the buttons by the reply count and keep the page’s list', async () => {
-    const h = await startedPage();
+  it('number the buttons by the reply count and keep the chat’s list', async () => {
+    const h = await startedChat();
     const [form] = await answer(h, { InputList: ['Email'], InputTitle: 'Contact' });
     expect(form).toMatchObject({
-      subbtn: `subbtn${h.page.indexValue}`,
-      skipbtn: `skipbtn${h.page.indexValue}`,
+      subbtn: `subbtn${h.chat.state.value.indexValue}`,
+      skipbtn: `skipbtn${h.chat.state.value.indexValue}`,
       formTitle: 'Contact',
     });
-    expect(form.inputList).toEqual(h.page.inputList);
+    expect(form.inputList).toEqual(h.chat.state.value.inputList);
   });
 });
 

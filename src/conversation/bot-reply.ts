@@ -4,7 +4,7 @@ import { historyEntry } from './chat-entry';
 import type { FormField } from './chat-message';
 import { historyLine } from './chat-history';
 import type { ConversationEntries } from './conversation-entries';
-import type { ConversationFlow } from './conversation-flow';
+import { notificationText } from './notification-text';
 import { formFields, replyEntries } from './reply-entries';
 
 /** The text that hands the customer over to a live agent (compared in lower case, untrimmed). */
@@ -12,8 +12,12 @@ export const HAND_OVER_TEXT = 'connect to live agent';
 /** The menu item that is an offer of earlier conversations, not a suggested action. */
 export const VIEW_CHAT_HISTORY = 'View Chat History';
 
-/** The page fields a reply fills: the rows under the conversation and the pending form. */
+/** The fields a reply fills: the rows under the conversation, the pending form, the unread counters. */
 export interface ReplyState {
+  unreadCount: number;
+  unreadview: boolean;
+  readonly unreadStatus: boolean;
+  readonly PartId: string | null | undefined;
   indexValue: number;
   inputList: readonly FormField[];
   dynamicArray: readonly string[];
@@ -25,23 +29,25 @@ export interface ReplyState {
   readonly ZKRUsername: string | null;
 }
 
-/** Turns a bot reply into entries and the rows under the conversation, in their fixed order. */
+/** The reply hands the customer over to a live agent: nothing else of it is used. */
+export function isHandOver(reply: BotReply): boolean {
+  return reply.Text !== undefined && reply.Text.toLowerCase() === HAND_OVER_TEXT;
+}
+
+/**
+ * Turns an ordinary bot reply into entries and the rows under the conversation, in their fixed
+ * order, after the flow steps its request has run.
+ */
 export class ReplyInterpreter {
   constructor(
     private readonly state: ReplyState,
     private readonly entries: ConversationEntries,
-    private readonly flow: ConversationFlow,
-    /** The live-agent hand-over, in place of the reply's own content. */
-    private readonly handOver: () => void,
+    /** The customer's unread-message notification. */
+    private readonly notify: (text: string) => void,
   ) {}
 
-  interpretReply(reply: BotReply, sentText: string, mode: number): void {
+  interpretReply(reply: BotReply, sentText: string): void {
     const { state, entries } = this;
-    if (reply.Text !== undefined && reply.Text.toLowerCase() === HAND_OVER_TEXT) {
-      this.handOver();
-      return;
-    }
-    this.flow.runFlowSteps(sentText, mode, reply.InputList !== undefined);
     state.indexValue++;
     if (reply.InputList !== undefined && reply.InputList.length > 0) {
       state.inputList = formFields(reply.InputList, state.count);
@@ -59,7 +65,7 @@ export class ReplyInterpreter {
     }
     const related = [...(reply.Relateds ?? [])];
 
-    this.flow.countUnreadAndNotify(reply, sentText);
+    this.countUnreadAndNotify(reply, sentText);
     // Also removes the waiting entry of a follow-up request sent by the flow steps above.
     entries.clearLoader();
     state.relatedMenu = related;
@@ -83,5 +89,20 @@ export class ReplyInterpreter {
       related,
     });
     entries.append(...made);
+  }
+
+  /** Counts replies that arrive while the app is in the background, and notifies an identified customer. */
+  private countUnreadAndNotify(reply: BotReply, sentText: string): void {
+    const { state } = this;
+    if (state.unreadStatus) {
+      state.unreadCount++;
+      state.unreadview = state.unreadCount <= 1;
+    } else {
+      state.unreadview = false;
+      state.unreadCount = 0;
+    }
+    const identified = state.PartId !== null && state.PartId !== undefined;
+    const text = notificationText(reply);
+    if (identified && sentText !== 'survey' && text.trim() !== '') this.notify(text);
   }
 }

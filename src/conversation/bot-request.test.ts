@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fromRecord, toRecord } from './entry-record';
 import { entriesOf, kindsOf } from '../testing/entries';
-import { TEST_SETTINGS, makePage, startedPage } from '../testing/page-harness';
+import { waiting } from '../testing/live-chat-driver';
+import { joins } from '../testing/poll-rows';
+import { TEST_SETTINGS, makeChat, startedChat } from '../testing/conversation-harness';
 import { settle } from '../testing/settle';
 
 beforeEach(() => {
@@ -25,8 +27,8 @@ const ANONYMOUS_KEYS = [
 
 describe('the bot request body', () => {
   it('for an anonymous customer carries nulls and no IP address before the lookup answered', async () => {
-    const { page, botRequest, language } = makePage();
-    await page.started;
+    const { chat, botRequest, language } = makeChat();
+    await chat.started;
     const { body, contentType } = botRequest();
     expect(Object.keys(body)).toEqual(ANONYMOUS_KEYS);
     expect(body).toEqual({
@@ -44,10 +46,10 @@ describe('the bot request body', () => {
   });
 
   it('carries the IP address once the lookup has answered, at the end', async () => {
-    const { page, botRequest, language } = await startedPage();
+    const { chat, botRequest, language } = await startedChat();
     language.ipaddress = '203.0.113.7';
-    page.editorMsg = '  hello  ';
-    page.sendMessage();
+    chat.typeInComposer('  hello  ');
+    chat.sendMessage();
     const { body } = botRequest();
     expect(Object.keys(body)).toEqual([...ANONYMOUS_KEYS, 'IPAddress']);
     expect(body['IPAddress']).toBe('203.0.113.7');
@@ -55,8 +57,8 @@ describe('the bot request body', () => {
   });
 
   it('leaves segment and party type out when the record had only a customer number', async () => {
-    const { page, botRequest } = makePage({ storage: { ZKRBot: '1001' } });
-    await page.started;
+    const { chat, botRequest } = makeChat({ storage: { ZKRBot: '1001' } });
+    await chat.started;
     const { body } = botRequest();
     expect(Object.keys(body)).toEqual([
       'Message',
@@ -71,15 +73,15 @@ describe('the bot request body', () => {
   });
 
   it('sends the segment and the party type of an identified customer', async () => {
-    const { page, botRequest } = makePage({ storage: { ZKRBot: '1001~RETAIL~INDIVIDUAL~0' } });
-    await page.started;
+    const { chat, botRequest } = makeChat({ storage: { ZKRBot: '1001~RETAIL~INDIVIDUAL~0' } });
+    await chat.started;
     expect(botRequest().body).toMatchObject({ CifNumber: '1001', MobileNumber: 'RETAIL', ProductType: 'INDIVIDUAL' });
   });
 
   it('takes the identifiers as they are when each request is built', async () => {
-    const { page, botRequest, language } = await startedPage();
+    const { chat, botRequest, language } = await startedChat();
     language.renewConversationIds();
-    page.ApiMethod('x', 1);
+    chat.ApiMethod('x', 1);
     expect(botRequest().body).toMatchObject({ ActivityId: language.rootUid1, Name: language.rootUid2 });
   });
 });
@@ -92,14 +94,14 @@ describe('what a request does to the list', () => {
     ['1', ['intro', 'reply-text', 'waiting']],
     [4, ['intro', 'reply-text']],
   ] as const)('mode %j gives %j', async (mode, kinds) => {
-    const { page } = await startedPage({ Text: 'Hello', BotType: 'x' });
-    page.ApiMethod('question', mode);
-    expect(kindsOf(page.msgList)).toEqual(kinds);
+    const { chat } = await startedChat({ Text: 'Hello', BotType: 'x' });
+    chat.ApiMethod('question', mode);
+    expect(kindsOf(chat.state.value.msgList)).toEqual(kinds);
   });
 
   it('clears every survey mark, the rows, the history offer and the pending form, and counts the call', async () => {
-    const { page, botRequest } = await startedPage();
-    page.ApiMethod('cards', 1);
+    const { chat, botRequest } = await startedChat();
+    chat.ApiMethod('cards', 1);
     botRequest().respondJson({
       TransactionText: 't',
       Text: 'Hello',
@@ -109,37 +111,37 @@ describe('what a request does to the list', () => {
       InputList: ['Email'],
     });
     await settle();
-    expect(page.historyBtn).toBe(true);
-    expect(page.msgList.some((e) => 'survey' in e && e.survey)).toBe(true);
-    const count = page.count;
-    page.ApiMethod('question', 1);
-    expect(page.msgList.some((e) => 'survey' in e && e.survey)).toBe(false);
-    expect([page.dynamicArray, page.menuArray, page.relatedMenu, page.inputList, page.historyBtn]).toEqual([
-      [],
-      [],
-      [],
-      [],
-      false,
-    ]);
-    expect(page.count).toBe(count + 1);
+    expect(chat.state.value.historyBtn).toBe(true);
+    expect(chat.state.value.msgList.some((e) => 'survey' in e && e.survey)).toBe(true);
+    const count = chat.state.value.count;
+    chat.ApiMethod('question', 1);
+    expect(chat.state.value.msgList.some((e) => 'survey' in e && e.survey)).toBe(false);
+    expect([
+      chat.state.value.dynamicArray,
+      chat.state.value.menuArray,
+      chat.state.value.relatedMenu,
+      chat.state.value.inputList,
+      chat.state.value.historyBtn,
+    ]).toEqual([[], [], [], [], false]);
+    expect(chat.state.value.count).toBe(count + 1);
   });
 
   it('switches the intro video after 8 s, and an earlier delay switches a newer intro early', async () => {
-    const { page } = makePage();
-    await page.started;
+    const { chat } = makeChat();
+    await chat.started;
     vi.advanceTimersByTime(5000);
-    page.ApiMethod('start apps', 3);
-    expect(entriesOf(page.msgList, 'intro')[0]?.StartApp).toBe('../assets/images/Chatbot.mp4');
+    chat.ApiMethod('start apps', 3);
+    expect(entriesOf(chat.state.value.msgList, 'intro')[0]?.StartApp).toBe('../assets/images/Chatbot.mp4');
     vi.advanceTimersByTime(3000);
-    expect(entriesOf(page.msgList, 'intro')[0]?.StartApp).toBe('../assets/images/chatbotc.mp4');
+    expect(entriesOf(chat.state.value.msgList, 'intro')[0]?.StartApp).toBe('../assets/images/chatbotc.mp4');
   });
 
   it('stops both timers', async () => {
-    const { page } = await startedPage();
-    page.SessionStartTimer();
-    page.TerminateStartTimer();
-    page.ApiMethod('x', 1);
-    expect([page.sessioninterval, page.terminateinterval]).toEqual([undefined, undefined]);
+    const { chat } = await startedChat();
+    chat.SessionStartTimer();
+    chat.TerminateStartTimer();
+    chat.ApiMethod('x', 1);
+    expect([chat.state.value.sessioninterval, chat.state.value.terminateinterval]).toEqual([undefined, undefined]);
   });
 });
 
@@ -147,83 +149,89 @@ describe('routing a text', () => {
   const liveAgentCall = (op: string) => (r: { url: string }) => r.url === TEST_SETTINGS.liveAgentAPI + op;
 
   it('into a running live chat: to the agent, with one more poll while no agent has joined', async () => {
-    const { page, http } = await startedPage();
-    page.liveChatPhase = 'Waiting';
-    page.ApiMethod('  hi agent ', 1);
+    const d = await waiting();
+    const { chat, http } = d;
+    chat.ApiMethod('  hi agent ', 1);
     expect(String(http.takeWhere(liveAgentCall('MobZKRSendMessage')).body)).toContain('<_message>hi agent</_message>');
-    expect(page.liveagnetRefresh).toHaveLength(1);
-    page.liveChatPhase = 'Live';
-    page.ApiMethod('   ', 1);
-    expect(page.liveagnetRefresh).toHaveLength(1);
+    expect(chat.state.value.liveagnetRefresh).toHaveLength(2);
+    d.tick();
+    await d.poll([joins(3)]);
+    d.all('MobZKRRefreshRecevieMessage');
+    d.all('ZKRMobSendHistoryOnInit');
+    d.all('InsertChatMessage');
+    chat.ApiMethod('   ', 1);
+    expect(chat.state.value.liveagnetRefresh).toHaveLength(2);
     expect(http.open).toEqual([]);
-    expect(page.msgList.some((e) => e.kind === 'waiting')).toBe(false);
+    expect(chat.state.value.msgList.some((e) => e.kind === 'waiting')).toBe(false);
   });
 
   it('into the name-taking step while a live chat waits for the customer’s name', async () => {
-    const { page, http } = await startedPage();
-    page.liveChatPhase = 'NameTaking';
-    page.ApiMethod('  Jane  ', 1);
+    const { chat, http, botRequest } = await startedChat();
+    chat.ApiMethod('Talk to an agent', 1);
+    botRequest().respondJson({ Text: 'connect to live agent' });
+    await settle();
+    chat.ApiMethod('  Jane  ', 1);
     expect(String(http.takeWhere(liveAgentCall('ZKRHumanChatIntiReq_String')).body)).toContain(
       '<firstname>  Jane  </firstname>',
     );
-    expect(page.agentWindowCustomerName).toBe('Jane');
+    expect(chat.state.value.agentWindowCustomerName).toBe('Jane');
     expect(http.open).toEqual([]);
-    expect(page.msgList.some((e) => e.kind === 'waiting')).toBe(false);
+    expect(chat.state.value.msgList.some((e) => e.kind === 'waiting')).toBe(false);
   });
 
   it('to the bot service otherwise, keeping the trimmed text as the last one sent', async () => {
-    const { page, botRequest } = await startedPage();
-    page.ApiMethod(' balance ', 1);
+    const { chat, botRequest } = await startedChat();
+    chat.ApiMethod(' balance ', 1);
     expect(botRequest().body['Message']).toBe('balance');
-    expect(page.checkStatus).toBe('balance');
+    expect(chat.state.value.checkStatus).toBe('balance');
   });
 });
 
 describe('a reply', () => {
   it('keeps a non-empty ConversationId and ignores an empty one', async () => {
-    const { page, botRequest } = await startedPage({ Text: 'a', ConversationId: 'conv-1' });
-    expect(page.liveAgnetConverid).toBe('conv-1');
-    page.ApiMethod('x', 1);
+    const { chat, botRequest } = await startedChat({ Text: 'a', ConversationId: 'conv-1' });
+    expect(chat.state.value.liveAgnetConverid).toBe('conv-1');
+    chat.ApiMethod('x', 1);
     botRequest().respondJson({ Text: 'b', ConversationId: '' });
     await settle();
-    expect(page.liveAgnetConverid).toBe('conv-1');
+    expect(chat.state.value.liveAgnetConverid).toBe('conv-1');
   });
 
   it('from the first of two requests removes the second one’s waiting entry too', async () => {
-    const { page, botRequest } = await startedPage();
-    page.ApiMethod('one', 1);
-    page.ApiMethod('two', 1);
+    const { chat, botRequest } = await startedChat();
+    chat.ApiMethod('one', 1);
+    chat.ApiMethod('two', 1);
     const first = botRequest();
     botRequest();
     first.respondJson({ Text: 'answer one' });
     await settle();
-    expect(page.msgList.some((e) => e.kind === 'waiting')).toBe(false);
+    expect(chat.state.value.msgList.some((e) => e.kind === 'waiting')).toBe(false);
   });
 
   it('with "Your Ref ID" disables every earlier form, and not the form it brings itself', async () => {
-    const { page, botRequest } = await startedPage({ InputList: ['Name'], InputTitle: 'First' });
-    page.ApiMethod('a', 1);
+    const { chat, botRequest } = await startedChat({ InputList: ['Name'], InputTitle: 'First' });
+    chat.ApiMethod('a', 1);
     botRequest().respondJson({ InputList: ['Email'], InputTitle: 'Second' });
     await settle();
-    page.ApiMethod('Jane~x@y', 1);
+    chat.ApiMethod('Jane~x@y', 1);
     botRequest().respondJson({ Text: 'Thanks. Your Ref ID: 42', InputList: ['Phone'] });
     await settle();
-    const forms = entriesOf(page.msgList, 'form');
-    expect(forms.map((f) => page.forms.isClosed(f))).toEqual([true, true, false]);
+    const forms = entriesOf(chat.state.value.msgList, 'form');
+    expect(forms.map((f) => chat.forms.isClosed(f))).toEqual([true, true, false]);
   });
 
   it('to "skip" disables every form on screen, and a later form with the same buttons’ identities stays enabled', async () => {
-    const { page, botRequest } = await startedPage({ InputList: ['Name'] });
-    page.formskip();
+    const { chat, botRequest } = await startedChat({ InputList: ['Name'] });
+    chat.formskip();
     botRequest().respondJson({ Text: 'Skipped' });
     await settle();
-    const [skipped] = entriesOf(page.msgList, 'form');
-    expect(page.forms.isClosed(skipped!)).toBe(true);
+    const [skipped] = entriesOf(chat.state.value.msgList, 'form');
+    expect(chat.forms.isClosed(skipped!)).toBe(true);
     // The counters start again at every start, so a later form can repeat a restored one's identities.
     const later = fromRecord(toRecord(skipped!));
     if (later.kind !== 'form') throw new Error(later.kind);
     expect(later.subbtn).toBe(skipped!.subbtn);
-    expect(page.forms.isClosed(later)).toBe(false);
+    expect(chat.forms.isClosed(later)).toBe(false);
   });
 
   it.each([
@@ -232,11 +240,11 @@ describe('a reply', () => {
     [' survey ', 'survey'],
     ['hello', null],
   ])('to %j leaves surveyText %j', async (sent, expected) => {
-    const { page, botRequest } = await startedPage();
-    page.ApiMethod(sent, 1);
+    const { chat, botRequest } = await startedChat();
+    chat.ApiMethod(sent, 1);
     botRequest().respondJson({ Text: 'ok' });
     await settle();
-    expect(page.surveyText).toBe(expected);
+    expect(chat.state.value.surveyText).toBe(expected);
   });
 });
 
@@ -252,12 +260,12 @@ describe('a failed bot call', () => {
       (r: { respondWith(t: string): void }) => r.respondWith(JSON.stringify({ Text: 'x'.repeat(1_000_000) })),
     ],
   ])('after %s removes the waiting entry and shows the error dialog', async (_case, answer) => {
-    const { page, botRequest, dialogs, dialer } = await startedPage();
-    page.editorMsg = 'hello';
-    page.sendMessage();
+    const { chat, botRequest, dialogs, dialer } = await startedChat();
+    chat.typeInComposer('hello');
+    chat.sendMessage();
     answer(botRequest() as never);
     await settle();
-    expect(kindsOf(page.msgList)).toEqual(['intro', 'reply-text', 'customer']);
+    expect(kindsOf(chat.state.value.msgList)).toEqual(['intro', 'reply-text', 'customer']);
     expect(dialogs.alerts).toEqual([
       expect.objectContaining({
         header: 'Something went wrong',

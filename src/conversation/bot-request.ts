@@ -1,14 +1,16 @@
 import { BOUNDS } from '../environments/bounds';
+import { LIVE_CHAT_SURVEY } from '../livechat/chat-endings';
 import type { LanguageProvider } from '../providers/language/language.provider';
 import type { Dialer } from '../platform/dialer.port';
 import type { Dialogs } from '../platform/dialogs.port';
 import type { HttpPort } from '../platform/http.port';
 import type { PageTimers } from '../platform/page-timers';
 import { type BotReply, readBotReply } from './bot-reply.model';
-import type { ReplyInterpreter } from './bot-reply';
+import { type ReplyInterpreter, isHandOver } from './bot-reply';
 import { type ChatEntry, introEntry, offersRating, waitingEntry, withIntroVideo, withoutRating } from './chat-entry';
 import { type FormField, SECOND_INTRO_VIDEO } from './chat-message';
 import type { ConversationEntries } from './conversation-entries';
+import { type ConversationFlow, type FlowNext, RESTART_DELAY_MS } from './conversation-flow';
 import type { FormStates } from './form-states';
 import type { IdleTimers } from './idle-timers';
 
@@ -17,7 +19,7 @@ const INTRO_SWITCH_MS = 8000;
 /** A reply text containing this confirms a submitted form, which closes every form on screen. */
 const CONFIRMATION_MARK = 'Your Ref ID';
 
-/** The page fields a bot request reads and writes. */
+/** The fields a bot request reads and writes. */
 export interface BotRequestState {
   msgList: readonly ChatEntry[];
   historyBtn: boolean;
@@ -37,12 +39,20 @@ export interface BotRequestState {
   readonly PartyType: string | null | undefined;
 }
 
-/** Where a text goes while a live chat is requested or running, instead of the bot. */
+/** The live chat as the bot requests see it: where a text goes while a chat is requested or running. */
 export interface LiveChatRoute {
   /** A live-chat request or chat is under way: no waiting entry is shown for a text. */
   readonly active: boolean;
   /** Takes the text when a chat is open or waits for the customer's name; false leaves it to the bot. */
   take(txt: string): boolean;
+  /** The bot handed the customer over: a chat is asked for, or the customer's name. */
+  handOver(): void;
+  /** The idle timer gave up the wait for the customer's name. */
+  giveUpNameWait(): void;
+  /** The conversation starts again: whatever chat was requested or open is over for the customer. */
+  backToAssistant(): void;
+  /** Who asks the bot for its survey when a chat ends. */
+  whenSurveyWanted(ask: (mode: number | string) => void): void;
 }
 
 export interface BotRequestDeps {
@@ -53,6 +63,7 @@ export interface BotRequestDeps {
   readonly entries: ConversationEntries;
   readonly idle: IdleTimers;
   readonly forms: Pick<FormStates, 'close'>;
+  readonly flow: ConversationFlow;
   readonly replies: ReplyInterpreter;
   readonly liveChat: LiveChatRoute;
   /** The error dialog of a failed call. */
@@ -76,12 +87,26 @@ export function botRequestBody(s: BotRequestState, language: LanguageProvider, t
   return body;
 }
 
-/** `ApiMethod`: the one way out for every text, and the handling of the bot's answer. */
+/**
+ * `ApiMethod`: the one way out for every text, and the handling of the bot's answer. The texts
+ * the app sends by itself come here too: the follow-up and the restart a reply sets off, the
+ * idle prompt and the termination when their timers run out, and the survey after a live chat.
+ */
 export class BotRequests {
   constructor(
     private readonly state: BotRequestState,
     private readonly deps: BotRequestDeps,
-  ) {}
+  ) {
+    deps.idle.listen({
+      idle: () => {
+        // Giving up the wait for the name makes "sessionmessage" go to the bot, not the name route.
+        deps.liveChat.giveUpNameWait();
+        void this.ApiMethod('sessionmessage', 1);
+      },
+      terminate: () => void this.ApiMethod('terminationmessage', 1),
+    });
+    deps.liveChat.whenSurveyWanted((mode) => void this.ApiMethod(LIVE_CHAT_SURVEY, mode));
+  }
 
   /**
    * Prepares the list, then routes the text to the live chat or the bot. Returns at once; the
@@ -156,8 +181,26 @@ export class BotRequests {
     // The forms on screen now; one that the reply itself brings, or a later one, stays enabled.
     if (trimmed === 'skip' || confirmsForm(reply)) deps.forms.close(state.msgList);
     if (trimmed === 'survey' || trimmed === 'sessionmessage') state.surveyText = trimmed;
-    deps.replies.interpretReply(reply, trimmed, mode);
+    if (isHandOver(reply)) {
+      deps.liveChat.handOver();
+    } else {
+      const next = deps.flow.runFlowSteps(trimmed, mode, reply.InputList !== undefined, () => {
+        void this.ApiMethod('survey', 1);
+      });
+      this.restartAfter(next);
+      deps.replies.interpretReply(reply, trimmed);
+    }
     deps.entries.scrollToEnd();
+  }
+
+  /** The restart a reply set off, 1000 ms later; nothing cancels it once it is due. */
+  private restartAfter(next: FlowNext): void {
+    if (next.restart === 'none') return;
+    if (next.restart === 'leave now') this.deps.liveChat.backToAssistant();
+    this.deps.timers.after(RESTART_DELAY_MS, () => {
+      if (next.restart === 'leave then') this.deps.liveChat.backToAssistant();
+      this.restart();
+    });
   }
 
   private failed(): void {

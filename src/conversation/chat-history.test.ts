@@ -4,7 +4,7 @@ import { get24hTime, historyLine } from './chat-history';
 import { recordsOf } from '../testing/entries';
 import { decodeConversation, encodeConversation } from './stored-conversation';
 import { clockText, dayMonthText } from '../pages/pellix/time-text';
-import { startedPage } from '../testing/page-harness';
+import { startedChat } from '../testing/conversation-harness';
 import { settle } from '../testing/settle';
 
 describe('24-hour time', () => {
@@ -89,8 +89,8 @@ describe('history in the conversation', () => {
   afterEach(() => vi.useRealTimers());
 
   it('comes before the reply’s own entries, in order, skipping empty lines, and is stored whole', async () => {
-    const h = await startedPage();
-    h.page.menuClick('View Chat History');
+    const h = await startedChat();
+    h.chat.menuClick('View Chat History');
     h.botRequest().respondJson({
       Text: 'Your earlier chats',
       History: [
@@ -100,14 +100,14 @@ describe('history in the conversation', () => {
       ],
     });
     await settle();
-    const added = recordsOf(h.page.msgList.slice(-3));
-    expect(h.page.msgList.slice(-3).map((e) => e.kind)).toEqual(['history', 'history', 'reply-text']);
+    const added = recordsOf(h.chat.state.value.msgList.slice(-3));
+    expect(h.chat.state.value.msgList.slice(-3).map((e) => e.kind)).toEqual(['history', 'history', 'reply-text']);
     expect(added[0]).toMatchObject({ userId: '1', histDate: '2026-12-21', time: null, messageTrusted: true });
     expect(added[0].message).toBe('What is my balance?<br>Thanks');
     expect(added[1]).toMatchObject({ userId: '2', histDate: null, survey: false });
     expect(added[1].message).toContain('data-href="http://www.bank.example"');
-    const read = decodeConversation(encodeConversation(h.page.msgList));
-    expect(read.kind === 'entries' && recordsOf(read.entries)).toEqual(recordsOf(h.page.msgList));
+    const read = decodeConversation(encodeConversation(h.chat.state.value.msgList));
+    expect(read.kind === 'entries' && recordsOf(read.entries)).toEqual(recordsOf(h.chat.state.value.msgList));
   });
 });
 

@@ -4,7 +4,7 @@ import type { FormField } from './chat-message';
 import type { ConversationEntries } from './conversation-entries';
 import type { IdleTimers } from './idle-timers';
 
-/** The page fields the customer's own actions read and write. */
+/** The fields the customer's own actions read and write. */
 export interface ComposerState {
   editorMsg?: string;
   surveyCheckflag: boolean;

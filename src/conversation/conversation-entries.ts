@@ -8,7 +8,7 @@ import {
   withoutWaiting,
 } from './chat-entry';
 
-/** The page fields the list of entries is: the list itself and the counters its entries copy. */
+/** The fields the list of entries is: the list itself and the counters its entries copy. */
 export interface EntryListState extends EntryCounters {
   msgList: readonly ChatEntry[];
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { kindsOf, recordOf } from '../testing/entries';
 import { notificationText } from './notification-text';
-import { type PageHarness, startedPage } from '../testing/page-harness';
+import { type ChatHarness, startedChat } from '../testing/conversation-harness';
 import { settle } from '../testing/settle';
 
 beforeEach(() => {
@@ -11,40 +11,40 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const messages = (h: PageHarness) => h.http.requests.map((r) => (r.body as { Message?: string }).Message);
+const messages = (h: ChatHarness) => h.http.requests.map((r) => (r.body as { Message?: string }).Message);
 
-async function reply(h: PageHarness, body: unknown) {
+async function reply(h: ChatHarness, body: unknown) {
   h.botRequest().respondJson(body);
   await settle();
 }
 
 describe('the follow-up request', () => {
   it('is sent once per customer action, during the reply, with no waiting entry left on screen', async () => {
-    const h = await startedPage();
-    h.page.editorMsg = 'cards';
-    h.page.sendMessage();
+    const h = await startedChat();
+    h.chat.typeInComposer('cards');
+    h.chat.sendMessage();
     await reply(h, { Text: 'Here are cards', MenuList: ['A'] });
     expect(messages(h).at(-1)).toBe('survey');
-    expect(h.page.msgList.some((e) => e.kind === 'waiting')).toBe(false);
-    expect(h.page.dynamicArray).toEqual(['A']);
+    expect(h.chat.state.value.msgList.some((e) => e.kind === 'waiting')).toBe(false);
+    expect(h.chat.state.value.dynamicArray).toEqual(['A']);
     await reply(h, { Text: 'Anything else?', MenuList: ['B'] });
     expect(h.http.open).toEqual([]);
-    expect(h.page.dynamicArray).toEqual(['A', 'B']);
+    expect(h.chat.state.value.dynamicArray).toEqual(['A', 'B']);
   });
 
   it('is not sent after a reply with a form, even an empty one, and no timer starts', async () => {
-    const h = await startedPage();
-    h.page.editorMsg = 'apply';
-    h.page.sendMessage();
+    const h = await startedChat();
+    h.chat.typeInComposer('apply');
+    h.chat.sendMessage();
     await reply(h, { Text: 'Fill in', InputList: [] });
     expect(h.http.open).toEqual([]);
-    expect(h.page.msgList.some((e) => e.kind === 'form')).toBe(false);
-    expect([h.page.sessioninterval, h.page.terminateinterval]).toEqual([undefined, undefined]);
+    expect(h.chat.state.value.msgList.some((e) => e.kind === 'form')).toBe(false);
+    expect([h.chat.state.value.sessioninterval, h.chat.state.value.terminateinterval]).toEqual([undefined, undefined]);
   });
 
   it('is not sent for a text that came from no customer action', async () => {
-    const h = await startedPage();
-    h.page.ApiMethod('hello', 1);
+    const h = await startedChat();
+    h.chat.ApiMethod('hello', 1);
     await reply(h, { Text: 'hi' });
     expect(h.http.open).toEqual([]);
   });
@@ -55,30 +55,30 @@ describe('after a form skip', () => {
     ['an anonymous customer gets the idle timer', {}, true],
     ['an identified customer gets no timer', { ZKRBot: '1001~R~I~0' }, false],
   ])('%s', async (_case, storage, running) => {
-    const h = await startedPage({ InputList: ['Name'] }, { storage });
-    h.page.formskip();
+    const h = await startedChat({ InputList: ['Name'] }, { storage });
+    h.chat.formskip();
     await reply(h, { Text: 'Skipped' });
-    expect(h.page.sessioninterval !== undefined).toBe(running);
+    expect(h.chat.state.value.sessioninterval !== undefined).toBe(running);
   });
 });
 
 describe('ratings', () => {
   async function afterAnswer() {
-    const h = await startedPage();
-    h.page.editorMsg = 'q';
-    h.page.sendMessage();
+    const h = await startedChat();
+    h.chat.typeInComposer('q');
+    h.chat.sendMessage();
     await reply(h, { Text: 'answer', BotType: 'x' });
     await reply(h, { Text: 'anything else?' });
-    expect(h.page.surveyText).toBe('survey');
+    expect(h.chat.state.value.surveyText).toBe('survey');
     return h;
   }
 
   it.each(['Yes', 'No'])('"%s" after a "survey" reply sends the follow-up and restarts the idle timer', async (txt) => {
     const h = await afterAnswer();
-    h.page.SurveylinkClickNew(txt);
+    h.chat.SurveylinkClickNew(txt);
     await reply(h, { Text: 'Thanks' });
     expect(messages(h).at(-1)).toBe('survey');
-    expect(h.page.sessioninterval).toBeDefined();
+    expect(h.chat.state.value.sessioninterval).toBeDefined();
   });
 
   async function afterIdlePrompt() {
@@ -90,18 +90,18 @@ describe('ratings', () => {
 
   it('"No" after the idle prompt leaves the idle timer stopped until the follow-up’s reply', async () => {
     const h = await afterIdlePrompt();
-    h.page.SurveylinkClickNew('No');
+    h.chat.SurveylinkClickNew('No');
     await reply(h, { Text: 'OK' });
-    expect(h.page.sessioninterval).toBeUndefined();
+    expect(h.chat.state.value.sessioninterval).toBeUndefined();
     expect(messages(h).at(-1)).toBe('survey');
     await reply(h, { Text: 'Anything else?' });
-    expect(h.page.sessioninterval).toBeDefined();
+    expect(h.chat.state.value.sessioninterval).toBeDefined();
   });
 
   it('"Yes" after the idle prompt restarts the conversation 1 s after its reply', async () => {
     const h = await afterIdlePrompt();
     const oldIds = [h.language.rootUid1, h.language.rootUid2, h.language.rootUid3];
-    h.page.SurveylinkClickNew('Yes');
+    h.chat.SurveylinkClickNew('Yes');
     await reply(h, { Text: 'Great' });
     expect(messages(h).at(-1)).toBe('survey');
     vi.advanceTimersByTime(999);
@@ -110,17 +110,17 @@ describe('ratings', () => {
     const restart = h.http.requests.at(-1)?.body as Record<string, unknown>;
     expect(restart['Message']).toBe('start apps');
     expect(oldIds).not.toContain(restart['ActivityId']);
-    expect(h.page.surveyText).toBe('');
-    expect(kindsOf(h.page.msgList)).toEqual(['intro']);
+    expect(h.chat.state.value.surveyText).toBe('');
+    expect(kindsOf(h.chat.state.value.msgList)).toEqual(['intro']);
   });
 });
 
 describe('the silence cycle of an anonymous customer', () => {
   it('runs from a customer text to a fresh conversation with new identifiers', async () => {
-    const h = await startedPage({ Text: 'Hello' });
+    const h = await startedChat({ Text: 'Hello' });
     const oldIds = [h.language.rootUid1, h.language.rootUid2, h.language.rootUid3];
     const steps: [string, () => void, string | undefined, unknown][] = [
-      ['customer text', () => ((h.page.editorMsg = 'hi'), h.page.sendMessage()), 'hi', { Text: 'Hi!' }],
+      ['customer text', () => (h.chat.typeInComposer('hi'), h.chat.sendMessage()), 'hi', { Text: 'Hi!' }],
       ['follow-up', () => undefined, 'survey', { Text: 'Anything else?' }],
       ['121 s of silence', () => vi.advanceTimersByTime(121_000), 'sessionmessage', { Text: 'Still there?' }],
       ['21 s more', () => vi.advanceTimersByTime(21_000), 'terminationmessage', { Text: 'Session ended' }],
@@ -137,30 +137,30 @@ describe('the silence cycle of an anonymous customer', () => {
     expect(oldIds).not.toContain(last['ActivityId']);
     expect(oldIds).not.toContain(last['Name']);
     expect(oldIds).not.toContain(last['ConvAccount']);
-    expect(kindsOf(h.page.msgList)).toEqual(['intro', 'greeting']);
-    expect([h.page.liveAgent, h.page.liveAgent1, h.page.surveyText]).toEqual([false, false, '']);
+    expect(kindsOf(h.chat.state.value.msgList)).toEqual(['intro', 'greeting']);
+    expect([h.chat.liveAgent, h.chat.liveAgent1, h.chat.state.value.surveyText]).toEqual([false, false, '']);
   });
 });
 
 describe('unread counters', () => {
   it('count replies in the background and reset after the resume', async () => {
-    const h = await startedPage({ Text: 'Hello' });
+    const h = await startedChat({ Text: 'Hello' });
     h.lifecycle.pause();
     const counts: [number, boolean][] = [];
     for (const text of ['one', 'two']) {
-      h.page.ApiMethod(text, 1);
+      h.chat.ApiMethod(text, 1);
       await reply(h, { Text: text });
-      counts.push([h.page.unreadCount, h.page.unreadview]);
+      counts.push([h.chat.state.value.unreadCount, h.chat.state.value.unreadview]);
     }
     expect(counts).toEqual([
       [1, true],
       [2, false],
     ]);
-    expect(recordOf(h.page.msgList.at(-1))).toMatchObject({ unreadCount: 2, unreadview: false });
+    expect(recordOf(h.chat.state.value.msgList.at(-1))).toMatchObject({ unreadCount: 2, unreadview: false });
     h.lifecycle.resume();
-    h.page.ApiMethod('three', 1);
+    h.chat.ApiMethod('three', 1);
     await reply(h, { Text: 'three' });
-    expect([h.page.unreadCount, h.page.unreadview]).toEqual([0, false]);
+    expect([h.chat.state.value.unreadCount, h.chat.state.value.unreadview]).toEqual([0, false]);
   });
 });
 
@@ -172,9 +172,9 @@ describe('the unread notification', () => {
     ['a reply with nothing to tell', { ZKRBot: '1001~R~I~0' }, 'hello', { BotType: 'x' }, []],
     ['a hand-over reply', { ZKRBot: '1001~R~I~0' }, 'agent', { Text: 'connect to live agent' }, []],
   ])('for %s', async (_case, storage, sent, body, expected) => {
-    const h = await startedPage({ Greetings: 'x' }, { storage });
-    const push = vi.spyOn(h.page, 'pushNotification');
-    h.page.ApiMethod(sent, 1);
+    const h = await startedChat({ Greetings: 'x' }, { storage });
+    const push = vi.spyOn(h.chat, 'pushNotification');
+    h.chat.ApiMethod(sent, 1);
     await reply(h, body);
     expect(push.mock.calls.map((c) => c[0])).toEqual(expected);
   });

@@ -9,7 +9,7 @@ import { toRecord } from './entry-record';
 import { entriesOf, kindsOf, recordOf, recordsOf } from '../testing/entries';
 import { type ConversationStartHost, ConversationStore } from './conversation-start';
 import { encodeConversation } from './stored-conversation';
-import { TEST_SETTINGS, makePage, startedPage } from '../testing/page-harness';
+import { TEST_SETTINGS, makeChat, startedChat } from '../testing/conversation-harness';
 import { settle } from '../testing/settle';
 
 beforeEach(() => {
@@ -20,34 +20,35 @@ afterEach(() => vi.useRealTimers());
 
 const IDENTIFIED = { ZKRBot: '1001~RETAIL~INDIVIDUAL~S-1' };
 
-/** A conversation as a page stores it, taken from a real start. */
+/** A conversation as a chat stores it, taken from a real start. */
 async function earlierConversation(): Promise<readonly ChatEntry[]> {
-  return (await startedPage({ Text: 'Earlier answer https://bank.example' }, { storage: IDENTIFIED })).page.msgList;
+  return (await startedChat({ Text: 'Earlier answer https://bank.example' }, { storage: IDENTIFIED })).chat.state.value
+    .msgList;
 }
 
 const sealed = (entries: readonly ChatEntry[], sessionId = 'S-1') =>
   new FakeVault().seal(encodeConversation(entries), sessionId);
 
-const botMessages = (h: ReturnType<typeof makePage>) =>
+const botMessages = (h: ReturnType<typeof makeChat>) =>
   h.http.bodiesTo(TEST_SETTINGS.BotAPi).map((b) => (b as Record<string, unknown>)['Message']);
 
 describe('starting the conversation', () => {
   it('starts an anonymous customer afresh with "start apps" in mode 0', async () => {
-    const { page, botRequest } = makePage();
-    await page.started;
+    const { chat, botRequest } = makeChat();
+    await chat.started;
     const request = botRequest();
     expect(request.body['Message']).toBe('start apps');
-    expect(kindsOf(page.msgList)).toEqual(['intro', 'waiting']);
+    expect(kindsOf(chat.state.value.msgList)).toEqual(['intro', 'waiting']);
   });
 
   it('restores a sealed conversation, then asks "survey"', async () => {
     const stored = await earlierConversation();
-    const { page, botRequest, storage } = makePage({ storage: { ...IDENTIFIED, 'S-1': await sealed(stored) } });
-    await page.started;
+    const { chat, botRequest, storage } = makeChat({ storage: { ...IDENTIFIED, 'S-1': await sealed(stored) } });
+    await chat.started;
     await settle();
     expect(botRequest().body['Message']).toBe('survey');
-    expect(recordsOf(page.msgList.slice(0, stored.length))).toEqual(recordsOf(stored));
-    expect(page.msgList.at(-1)?.kind).toBe('waiting');
+    expect(recordsOf(chat.state.value.msgList.slice(0, stored.length))).toEqual(recordsOf(stored));
+    expect(chat.state.value.msgList.at(-1)?.kind).toBe('waiting');
     expect(storage.clears).toBe(0);
   });
 
@@ -70,10 +71,10 @@ describe('starting the conversation', () => {
     ['a JSON text', async () => '"{\\"v\\":1}"'],
   ])('starts afresh and empties the store after %s', async (_case, makeValue) => {
     const value = await makeValue();
-    const { page, botRequest, storage } = makePage({
+    const { chat, botRequest, storage } = makeChat({
       storage: value === undefined ? IDENTIFIED : { ...IDENTIFIED, 'S-1': value },
     });
-    await page.started;
+    await chat.started;
     await settle();
     expect(botRequest().body['Message']).toBe('start apps');
     expect(storage.clears).toBe(1);
@@ -81,10 +82,10 @@ describe('starting the conversation', () => {
   });
 
   it('starts afresh when the read itself fails', async () => {
-    const { page, botRequest, storage } = makePage({ storage: IDENTIFIED });
-    await page.started;
+    const { chat, botRequest, storage } = makeChat({ storage: IDENTIFIED });
+    await chat.started;
     storage.failNextRead();
-    page.startApp();
+    chat.startApp();
     await settle();
     botRequest(); // the first start
     expect(botRequest().body['Message']).toBe('start apps');
@@ -93,9 +94,9 @@ describe('starting the conversation', () => {
 
   it('starts afresh, logging no reason of the platform’s, when the key store fails', async () => {
     const stored = await earlierConversation();
-    const h = makePage({ storage: { ...IDENTIFIED, 'S-1': await sealed(stored) } });
+    const h = makeChat({ storage: { ...IDENTIFIED, 'S-1': await sealed(stored) } });
     h.vault.failing = true;
-    await h.page.started;
+    await h.chat.started;
     await settle();
     expect(h.botRequest().body['Message']).toBe('start apps');
     expect(h.storage.values.size).toBe(0);
@@ -103,8 +104,8 @@ describe('starting the conversation', () => {
   });
 
   it('scrolls at once, without waiting for the stored conversation', async () => {
-    const { page, view } = makePage();
-    await page.started;
+    const { chat, view } = makeChat();
+    await chat.started;
     vi.advanceTimersByTime(199);
     expect(view.scrolls).toBe(0);
     vi.advanceTimersByTime(1);
@@ -115,11 +116,11 @@ describe('starting the conversation', () => {
 describe('a stored value the app did not seal, or sealed with a field of the wrong shape', () => {
   it('in the clear, never written by a release: a fresh start and the store emptied, nothing of it shown', async () => {
     const stored = await earlierConversation();
-    const { page, botRequest, storage } = makePage({ storage: { ...IDENTIFIED, 'S-1': encodeConversation(stored) } });
-    await page.started;
+    const { chat, botRequest, storage } = makeChat({ storage: { ...IDENTIFIED, 'S-1': encodeConversation(stored) } });
+    await chat.started;
     await settle();
     expect(botRequest().body['Message']).toBe('start apps');
-    expect(page.msgList.some((e) => recordOf(e)?.message?.includes('Earlier answer'))).toBe(false);
+    expect(chat.state.value.msgList.some((e) => recordOf(e)?.message?.includes('Earlier answer'))).toBe(false);
     expect(storage.clears).toBe(1);
   });
 
@@ -136,91 +137,106 @@ describe('a stored value the app did not seal, or sealed with a field of the wro
     ['a card without its choice mark', { title: 'Card', SubTitle: null, imageUrl: null, URL: '', CardText: null }],
     ['a card with a field no card has', { ...slide, onclick: 'x' }],
   ])('sealed with %s: a fresh start', async (_case, card) => {
-    const [carousel] = entriesOf((await startedPage({ Title: ['A', 'B'] })).page.msgList, 'carousel');
+    const [carousel] = entriesOf((await startedChat({ Title: ['A', 'B'] })).chat.state.value.msgList, 'carousel');
     const tampered = { ...toRecord(carousel!), slideslist: [card] };
     const value = await new FakeVault().seal(JSON.stringify({ v: 1, entries: [tampered] }), 'S-1');
-    const { page, botRequest } = makePage({ storage: { ...IDENTIFIED, 'S-1': value } });
-    await page.started;
+    const { chat, botRequest } = makeChat({ storage: { ...IDENTIFIED, 'S-1': value } });
+    await chat.started;
     await settle();
     expect(botRequest().body['Message']).toBe('start apps');
   });
 
   it('sealed with cards of the right shape: restored', async () => {
-    const [carousel] = entriesOf((await startedPage({ Title: ['A', 'B'] })).page.msgList, 'carousel');
-    const { page, botRequest } = makePage({ storage: { ...IDENTIFIED, 'S-1': await sealed([carousel!]) } });
-    await page.started;
+    const [carousel] = entriesOf((await startedChat({ Title: ['A', 'B'] })).chat.state.value.msgList, 'carousel');
+    const { chat, botRequest } = makeChat({ storage: { ...IDENTIFIED, 'S-1': await sealed([carousel!]) } });
+    await chat.started;
     await settle();
     expect(botRequest().body['Message']).toBe('survey');
-    expect(recordOf(page.msgList[0])).toEqual(recordOf(carousel));
+    expect(recordOf(chat.state.value.msgList[0])).toEqual(recordOf(carousel));
   });
 });
 
 describe('pause and resume', () => {
   it('seals an identified customer’s whole list under the session identifier', async () => {
-    const { page, lifecycle, storage } = await startedPage(
+    const { chat, lifecycle, storage } = await startedChat(
       { Text: 'Hi https://bank.example' },
       { storage: IDENTIFIED },
     );
     lifecycle.pause();
     await settle();
-    expect(page.unreadStatus).toBe(true);
+    expect(chat.state.value.unreadStatus).toBe(true);
     const stored = storage.values.get('S-1') ?? '';
     expect(stored).not.toContain('bank.example');
-    expect(JSON.parse(unsealFake(stored))).toEqual({ v: 1, entries: recordsOf(page.msgList) });
+    expect(JSON.parse(unsealFake(stored))).toEqual({ v: 1, entries: recordsOf(chat.state.value.msgList) });
     lifecycle.resume();
-    expect(page.unreadStatus).toBe(false);
+    expect(chat.state.value.unreadStatus).toBe(false);
   });
 
   it.each([
     ['an anonymous customer', {}],
     ['no session identifier', { ZKRBot: '1001~RETAIL~INDIVIDUAL~0' }],
   ])('stores nothing for %s but still marks the app as in the background', async (_case, store) => {
-    const { page, lifecycle, storage } = await startedPage({ Text: 'Hi' }, { storage: store });
+    const { chat, lifecycle, storage } = await startedChat({ Text: 'Hi' }, { storage: store });
     const before = new Map(storage.values);
     lifecycle.pause();
     await settle();
-    expect(page.unreadStatus).toBe(true);
+    expect(chat.state.value.unreadStatus).toBe(true);
     expect(storage.values).toEqual(before);
   });
 
   it('stores nothing while the list is empty', async () => {
-    const { page, lifecycle, storage } = makePage({ storage: IDENTIFIED });
-    await page.started;
-    page.msgList = [];
-    lifecycle.pause();
+    const storage = new FakeStorage();
+    const store = new ConversationStore(storage, new FakeVault());
+    const host = {
+      msgList: [] as readonly ChatEntry[],
+      PartId: '1001',
+      sessionId: 'S-1',
+      unreadStatus: false,
+      ApiMethod: () => undefined,
+      scrolltoText: () => undefined,
+      fullscrolltoText: () => undefined,
+    };
+    store.startApp(host);
     await settle();
+    store.storeOnPause(host);
+    await settle();
+    expect(host.unreadStatus).toBe(true);
     expect(storage.values.has('S-1')).toBe(false);
   });
 
   it('lets the second of two pauses replace the first', async () => {
-    const { page, lifecycle, storage } = await startedPage({ Text: 'one' }, { storage: IDENTIFIED });
+    const { chat, lifecycle, storage } = await startedChat({ Text: 'one' }, { storage: IDENTIFIED });
     lifecycle.pause();
-    page.editorMsg = 'two';
-    page.sendMessage();
+    chat.typeInComposer('two');
+    chat.sendMessage();
     lifecycle.pause();
     await settle();
-    expect(JSON.parse(unsealFake(storage.values.get('S-1') ?? '')).entries).toEqual(recordsOf(page.msgList));
+    expect(JSON.parse(unsealFake(storage.values.get('S-1') ?? '')).entries).toEqual(
+      recordsOf(chat.state.value.msgList),
+    );
   });
 
   it('keeps the later pause’s list when the earlier pause’s sealing finishes last', async () => {
-    const { page, lifecycle, storage, vault } = await startedPage({ Text: 'one' }, { storage: IDENTIFIED });
+    const { chat, lifecycle, storage, vault } = await startedChat({ Text: 'one' }, { storage: IDENTIFIED });
     const slow = vault.holdNextSeal();
     lifecycle.pause();
-    page.editorMsg = 'two';
-    page.sendMessage();
+    chat.typeInComposer('two');
+    chat.sendMessage();
     lifecycle.pause();
     await settle();
     slow.answer();
     await settle();
-    expect(JSON.parse(unsealFake(storage.values.get('S-1') ?? '')).entries).toEqual(recordsOf(page.msgList));
+    expect(JSON.parse(unsealFake(storage.values.get('S-1') ?? '')).entries).toEqual(
+      recordsOf(chat.state.value.msgList),
+    );
   });
 
   it('stores the list as it was at the pause, not as it is when sealing is done', async () => {
-    const { page, lifecycle, storage } = await startedPage({ Text: 'one' }, { storage: IDENTIFIED });
-    const atPause = recordsOf(page.msgList);
+    const { chat, lifecycle, storage } = await startedChat({ Text: 'one' }, { storage: IDENTIFIED });
+    const atPause = recordsOf(chat.state.value.msgList);
     lifecycle.pause();
-    page.editorMsg = 'after the pause';
-    page.sendMessage();
+    chat.typeInComposer('after the pause');
+    chat.sendMessage();
     await settle();
     expect(JSON.parse(unsealFake(storage.values.get('S-1') ?? '')).entries).toEqual(atPause);
   });
@@ -229,12 +245,12 @@ describe('pause and resume', () => {
     ['a failed write', (s: FakeStorage) => s.failNextWrite()],
     ['a full store (QuotaExceededError)', (s: FakeStorage) => (s.capacity = s.values.get('S-1')?.length ?? 0)],
   ])('logs and ignores %s, keeping the value stored before', async (_case, breakStore) => {
-    const { page, lifecycle, storage } = await startedPage({ Text: 'one' }, { storage: IDENTIFIED });
+    const { chat, lifecycle, storage } = await startedChat({ Text: 'one' }, { storage: IDENTIFIED });
     lifecycle.pause();
     await settle();
     const before = storage.values.get('S-1');
-    page.editorMsg = 'two';
-    page.sendMessage();
+    chat.typeInComposer('two');
+    chat.sendMessage();
     breakStore(storage);
     vi.mocked(console.log).mockClear();
     lifecycle.pause();
@@ -245,7 +261,7 @@ describe('pause and resume', () => {
   });
 
   it('ignores a failed first write', async () => {
-    const { lifecycle, storage } = await startedPage({ Text: 'one' }, { storage: IDENTIFIED });
+    const { lifecycle, storage } = await startedChat({ Text: 'one' }, { storage: IDENTIFIED });
     storage.failNextWrite();
     lifecycle.pause();
     await settle();
@@ -254,13 +270,13 @@ describe('pause and resume', () => {
   });
 
   it('keeps the copy stored before when sealing fails at a pause, and the next start restores it', async () => {
-    const first = await startedPage({ Text: 'one' }, { storage: IDENTIFIED });
+    const first = await startedChat({ Text: 'one' }, { storage: IDENTIFIED });
     first.lifecycle.pause();
     await settle();
     const before = first.storage.values.get('S-1');
-    const storedBefore = first.page.msgList;
-    first.page.editorMsg = 'two';
-    first.page.sendMessage();
+    const storedBefore = first.chat.state.value.msgList;
+    first.chat.typeInComposer('two');
+    first.chat.sendMessage();
     first.vault.failing = true;
     vi.mocked(console.log).mockClear();
     first.lifecycle.pause();
@@ -269,66 +285,66 @@ describe('pause and resume', () => {
     expect(console.log).toHaveBeenCalledWith('Error storing unreadmessage item');
 
     // The host app writes its hand-over record anew for every start.
-    const next = makePage({ storage: { ...Object.fromEntries(first.storage.values), ...IDENTIFIED } });
-    await next.page.started;
+    const next = makeChat({ storage: { ...Object.fromEntries(first.storage.values), ...IDENTIFIED } });
+    await next.chat.started;
     await settle();
     expect(next.botRequest().body['Message']).toBe('survey');
-    expect(recordsOf(next.page.msgList.slice(0, storedBefore.length))).toEqual(recordsOf(storedBefore));
+    expect(recordsOf(next.chat.state.value.msgList.slice(0, storedBefore.length))).toEqual(recordsOf(storedBefore));
     expect(next.storage.clears).toBe(0);
   });
 });
 
 describe('a store that does not answer', () => {
-  it('drops the restore when the page is left first, and a later start restores the conversation', async () => {
-    // A copy as stored: the earlier page's own intro timer may still change its live entries.
+  it('drops the restore when the chat is left first, and a later start restores the conversation', async () => {
+    // A copy as stored: the earlier chat's own intro timer may still change its live entries.
     const stored = structuredClone(await earlierConversation());
     const values = { ...IDENTIFIED, 'S-1': await sealed(stored) };
-    const h = makePage({ storage: values });
+    const h = makeChat({ storage: values });
     const read = h.storage.holdNextReadOf('S-1');
-    await h.page.started;
+    await h.chat.started;
     h.lifecycle.pause();
-    h.page.ngOnDestroy();
+    h.chat.leave();
     read.answer();
     await settle();
     vi.advanceTimersByTime(60_000);
     await settle();
     expect(botMessages(h)).toEqual([]);
-    expect(h.page.msgList).toEqual([]);
+    expect(h.chat.state.value.msgList).toEqual([]);
     expect(h.storage.clears).toBe(0);
     expect(Object.fromEntries(h.storage.values)).toEqual(values);
 
-    const later = makePage({ storage: Object.fromEntries(h.storage.values) });
-    await later.page.started;
+    const later = makeChat({ storage: Object.fromEntries(h.storage.values) });
+    await later.chat.started;
     await settle();
     expect(later.botRequest().body['Message']).toBe('survey');
-    expect(recordsOf(later.page.msgList.slice(0, stored.length))).toEqual(recordsOf(stored));
+    expect(recordsOf(later.chat.state.value.msgList.slice(0, stored.length))).toEqual(recordsOf(stored));
   });
 
   it('waits for a slow read as long as it takes, then restores without emptying the store', async () => {
-    // A copy as stored: the earlier page's own intro timer may still change its live entries.
+    // A copy as stored: the earlier chat's own intro timer may still change its live entries.
     const stored = structuredClone(await earlierConversation());
-    const h = makePage({ storage: { ...IDENTIFIED, 'S-1': await sealed(stored) } });
+    const h = makeChat({ storage: { ...IDENTIFIED, 'S-1': await sealed(stored) } });
     const read = h.storage.holdNextReadOf('S-1');
-    await h.page.started;
+    await h.chat.started;
     vi.advanceTimersByTime(60_000);
     await settle();
     expect(botMessages(h)).toEqual([]);
     read.answer();
     await settle();
     expect(botMessages(h)).toEqual(['survey']);
-    expect(recordsOf(h.page.msgList.slice(0, stored.length))).toEqual(recordsOf(stored));
+    expect(recordsOf(h.chat.state.value.msgList.slice(0, stored.length))).toEqual(recordsOf(stored));
     expect(h.storage.clears).toBe(0);
   });
 
   it('keeps the stored conversation when the app pauses while it is still being read', async () => {
-    const h = await startedPage({ Text: 'one' }, { storage: IDENTIFIED });
+    const h = await startedChat({ Text: 'one' }, { storage: IDENTIFIED });
     h.lifecycle.pause();
     await settle();
     const before = h.storage.values.get('S-1');
     const read = h.storage.holdNextReadOf('S-1');
-    h.page.startApp();
-    h.page.editorMsg = 'two';
-    h.page.sendMessage();
+    h.chat.startApp();
+    h.chat.typeInComposer('two');
+    h.chat.sendMessage();
     h.lifecycle.pause();
     await settle();
     expect(h.storage.values.get('S-1')).toBe(before);
@@ -342,19 +358,19 @@ describe('a pause before the start', () => {
   it('writes nothing while the name lookup is still out, so the stored conversation is restored afterwards', async () => {
     const stored = await earlierConversation();
     const value = await sealed(stored);
-    const h = makePage({ storage: { ...IDENTIFIED, 'S-1': value }, nameReply: 'held' });
+    const h = makeChat({ storage: { ...IDENTIFIED, 'S-1': value }, nameReply: 'held' });
     await settle();
     // The composer works before the start; the customer sends a text and switches apps.
-    h.page.editorMsg = 'hi';
-    h.page.sendMessage();
+    h.chat.typeInComposer('hi');
+    h.chat.sendMessage();
     h.lifecycle.pause();
     await settle();
     expect(h.storage.values.get('S-1')).toBe(value);
 
     h.http.takeWhere((r) => r.url === `${TEST_SETTINGS.MidAPI}PellixGetName`).fail(500);
-    await h.page.started;
+    await h.chat.started;
     await settle();
-    expect(recordsOf(h.page.msgList.slice(0, stored.length))).toEqual(recordsOf(stored));
+    expect(recordsOf(h.chat.state.value.msgList.slice(0, stored.length))).toEqual(recordsOf(stored));
     h.lifecycle.pause();
     await settle();
     expect(h.storage.values.get('S-1')).not.toBe(value);

@@ -17,10 +17,10 @@ const isIdentified = (h: ConversationStartHost) => h.PartId !== null && h.PartId
 
 /**
  * The session's stored conversation, sealed at rest: restored at the start of an identified
- * customer's chat, sealed and written at each pause. One per page.
+ * customer's chat, sealed and written at each pause. One per conversation.
  */
 export class ConversationStore {
-  /** Counts restores, so that only the latest one, on a page still shown, acts on its answer. */
+  /** Counts restores, so that only the latest one, of a chat still shown, acts on its answer. */
   private restoreRun = 0;
   /**
    * Whether the list on screen is the session's conversation to keep: only once the start has
@@ -49,7 +49,7 @@ export class ConversationStore {
     if (isIdentified(h) && h.sessionId !== null) {
       const sessionId = String(h.sessionId);
       let answered = false;
-      // The store's answer is acted on only while this is the latest restore of a page still shown.
+      // The store's answer is acted on only while this is the latest restore of a chat still shown.
       const claim = () => {
         if (answered || run !== this.restoreRun || this.closed) return false;
         answered = true;
@@ -96,7 +96,7 @@ export class ConversationStore {
     this.write(String(h.sessionId), h.msgList);
   }
 
-  /** The page is gone: a restore still waiting is dropped, its late answer ignored. */
+  /** The chat is left: a restore still waiting is dropped, its late answer ignored. */
   close(): void {
     this.closed = true;
   }

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type PageHarness, startedPage } from '../testing/page-harness';
+import { type ChatHarness, startedChat } from '../testing/conversation-harness';
 import { settle } from '../testing/settle';
+import { PageTimers } from '../platform/page-timers';
+import { StateCell } from '../platform/state-cell';
+import { IdleTimers } from './idle-timers';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -9,13 +12,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const sentTexts = (h: PageHarness) => h.http.requests.map((r) => (r.body as { Message?: string }).Message);
+const sentTexts = (h: ChatHarness) => h.http.requests.map((r) => (r.body as { Message?: string }).Message);
 
-/** A started page whose follow-up "survey" has been answered, so the idle timer runs. */
-async function idlePage(options: Parameters<typeof startedPage>[1] = {}) {
-  const h = await startedPage({ Text: 'Hello' }, options);
-  h.page.editorMsg = 'hi';
-  h.page.sendMessage();
+/** A started chat whose follow-up "survey" has been answered, so the idle timer runs. */
+async function idlePage(options: Parameters<typeof startedChat>[1] = {}) {
+  const h = await startedChat({ Text: 'Hello' }, options);
+  h.chat.typeInComposer('hi');
+  h.chat.sendMessage();
   h.botRequest().respondJson({ Text: 'Answer' });
   await settle();
   h.botRequest().respondJson({ Text: 'Anything else?' }); // the follow-up "survey"
@@ -30,14 +33,14 @@ describe('the idle timer', () => {
     expect(h.http.open).toEqual([]);
     vi.advanceTimersByTime(1000);
     expect(h.botRequest().body['Message']).toBe('sessionmessage');
-    expect(h.page.msgList.at(-1)?.kind).toBe('waiting');
+    expect(h.chat.state.value.msgList.at(-1)?.kind).toBe('waiting');
   });
 
   it('is stopped by a customer text at second 100, and starts again from 120', async () => {
     const h = await idlePage();
     vi.advanceTimersByTime(100_000);
-    h.page.editorMsg = 'still here';
-    h.page.sendMessage();
+    h.chat.typeInComposer('still here');
+    h.chat.sendMessage();
     h.botRequest().respondJson({ Text: 'ok' });
     await settle();
     vi.advanceTimersByTime(60_000);
@@ -54,30 +57,40 @@ describe('the idle timer', () => {
     const h = await idlePage({ storage: { ZKRBot: '1001~R~I~0' } });
     vi.advanceTimersByTime(600_000);
     expect(sentTexts(h)).not.toContain('sessionmessage');
-    expect(h.page.sessioninterval).toBeUndefined();
+    expect(h.chat.state.value.sessioninterval).toBeUndefined();
   });
 
   it('does not run after the first start alone', async () => {
-    const h = await startedPage({ Text: 'Hello' });
+    const h = await startedChat({ Text: 'Hello' });
     vi.advanceTimersByTime(600_000);
     expect(h.http.open).toEqual([]);
   });
 
   it('gives up a wait for the customer’s name and asks the bot instead', async () => {
     const h = await idlePage();
-    h.page.liveChatPhase = 'NameTaking'; // the name prompt is shown
+    h.chat.ApiMethod('Talk to an agent', 1);
+    h.botRequest().respondJson({ Text: 'connect to live agent' });
+    await settle();
+    expect(h.chat.state.value.liveChatPhase).toBe('NameTaking'); // the name prompt is shown
     vi.advanceTimersByTime(121_000);
-    expect(h.page.liveAgent).toBe(false);
+    expect(h.chat.liveAgent).toBe(false);
     expect(h.botRequest().body['Message']).toBe('sessionmessage');
   });
 
-  it('runs at most once: a restart replaces the running timer', async () => {
-    const h = await idlePage();
-    h.page.sessionTimeLeft = 120;
-    // The reply to "survey" starts the idle timer again.
-    h.page.interpretReply({}, 'survey', 1);
-    vi.advanceTimersByTime(121_000);
-    expect(sentTexts(h).filter((t) => t === 'sessionmessage')).toHaveLength(1);
+  it('runs at most once: a restart replaces the running timer', () => {
+    const cell = new StateCell({ sessionTimeLeft: 120, terminateTimeLeft: 20, PartId: null });
+    const idle = new IdleTimers(cell.draft(['sessionTimeLeft', 'terminateTimeLeft', 'PartId']), new PageTimers());
+    const fired = vi.fn();
+    idle.listen({ idle: fired, terminate: () => undefined });
+    idle.restartIdle();
+    vi.advanceTimersByTime(60_000);
+    idle.restartIdle();
+    vi.advanceTimersByTime(120_000);
+    expect(fired).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(fired).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(600_000);
+    expect(fired).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -92,7 +105,7 @@ describe('the termination timer', () => {
 
   it('starts with the idle prompt and sends "terminationmessage" on tick 21', async () => {
     const h = await promptShown();
-    expect(h.page.surveyText).toBe('sessionmessage');
+    expect(h.chat.state.value.surveyText).toBe('sessionmessage');
     vi.advanceTimersByTime(20_000);
     expect(h.http.open).toEqual([]);
     vi.advanceTimersByTime(1000);
@@ -104,7 +117,7 @@ describe('the termination timer', () => {
     vi.advanceTimersByTime(121_000);
     h.botRequest().respondJson({ Text: 'Still there?', InputList: [] });
     await settle();
-    expect(h.page.terminateinterval).toBeUndefined();
+    expect(h.chat.state.value.terminateinterval).toBeUndefined();
     vi.advanceTimersByTime(60_000);
     expect(h.http.open).toEqual([]);
   });
@@ -112,7 +125,7 @@ describe('the termination timer', () => {
   it('never fires once stopped', async () => {
     const h = await promptShown();
     vi.advanceTimersByTime(10_000);
-    h.page.SurveylinkClickNew('No');
+    h.chat.SurveylinkClickNew('No');
     vi.advanceTimersByTime(60_000);
     expect(sentTexts(h)).not.toContain('terminationmessage');
   });

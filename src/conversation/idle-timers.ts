@@ -7,7 +7,7 @@ export const TERMINATION_COUNT = 20;
 /** The timers count once a second and act on the first tick that finds 0 (so 121 s and 21 s). */
 const TICK_MS = 1000;
 
-/** The page fields of the two timers, and whether the customer is identified. */
+/** The fields of the two timers, and whether the customer is identified. */
 export interface IdleTimerState {
   sessionTimeLeft: number;
   terminateTimeLeft: number;
@@ -25,21 +25,27 @@ export interface IdleTimerEvents {
 
 /**
  * The idle timer (anonymous customers only, through `restartIdle`) and the termination timer
- * that follows the idle prompt: each counts a page field down once a second and fires on the
+ * that follows the idle prompt: each counts a field down once a second and fires on the
  * first tick that finds it at 0. At most one of each runs: every start stops the running one.
  */
 export class IdleTimers {
+  private events?: IdleTimerEvents;
+
   constructor(
     private readonly state: IdleTimerState,
     private readonly timers: PageTimers,
-    private readonly events: IdleTimerEvents,
   ) {}
+
+  /** Who acts when a count runs out: the conversation, which is made after its timers. */
+  listen(events: IdleTimerEvents): void {
+    this.events = events;
+  }
 
   /** Starts an idle timer; callers stop the running one and reset the count first. */
   SessionStartTimer(): void {
     this.state.sessioninterval = this.countDown('sessionTimeLeft', () => {
       this.stopIdle();
-      this.events.idle();
+      this.events?.idle();
     });
   }
 
@@ -47,7 +53,7 @@ export class IdleTimers {
   TerminateStartTimer(): void {
     this.state.terminateinterval = this.countDown('terminateTimeLeft', () => {
       this.stopTermination();
-      this.events.terminate();
+      this.events?.terminate();
     });
   }
 

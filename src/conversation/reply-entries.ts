@@ -52,7 +52,7 @@ export interface ReplyContext {
   readonly greeting: string;
   readonly customerName: string | null | undefined;
   readonly historyBtn: boolean;
-  /** The page's pending form fields (the same list the form entry keeps). */
+  /** The pending form fields (the same list the form entry keeps). */
   readonly inputList: readonly FormField[];
   readonly indexValue: number;
   readonly cardMenu: readonly string[];

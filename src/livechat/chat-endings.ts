@@ -63,7 +63,7 @@ export function closeAgentLeft(c: LiveChatContext, timer: PollTimer): void {
   if (!timer.closed) {
     announceClosing(c);
     c.assistant.restartIdle();
-    c.assistant.send(LIVE_CHAT_SURVEY, 4);
+    c.assistant.askSurvey(4);
     c.entries.scrollToEnd();
   }
   timer.closed = true;
@@ -79,7 +79,7 @@ export function closeIdle(c: LiveChatContext, timer: PollTimer): void {
   const checkStatus = c.conversation.checkStatus;
   if (checkStatus !== LIVE_CHAT_SURVEY && checkStatus !== 'survey') {
     announceClosing(c);
-    c.assistant.send(LIVE_CHAT_SURVEY, '1');
+    c.assistant.askSurvey('1');
     c.entries.scrollToEnd();
     c.assistant.restartIdle();
     liveAgentDisconnect(c);

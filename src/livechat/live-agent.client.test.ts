@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { TEST_SETTINGS } from '../testing/page-harness';
+import { TEST_SETTINGS } from '../testing/conversation-harness';
 import { settle } from '../testing/settle';
 import { FakeHttp } from '../platform/testing/fake-http';
 import { loadSoapReader, loadedSoapReader } from '../webservices/soap-reader';
@@ -10,7 +10,7 @@ import { dataSetReply } from '../testing/soap-replies';
 const IDS = { chatId: 'C-42', userId: 'U-7', alias: 'A-1', secureKey: 'K-1' };
 const ROW = { ZKRType: 'Agent', ZKRNickName: 'Noura', ZKRMsgType: 'Message', ZKRNextMessagePossition: '2' };
 
-// One test, in order: the reader of SOAP replies is loaded once per page, so its first load can
+// One test, in order: the reader of SOAP replies is loaded once per chat, so its first load can
 // be seen only once in this file.
 describe('the live-agent service’s answers and the reader that loads with the first', () => {
   it('reads the first answer once the reader has loaded, and later answers in the turn they arrive', async () => {

@@ -1,38 +1,51 @@
-import type { ConversationEntries } from '../conversation/conversation-entries';
 import type { PageTimers, TimerHandle } from '../platform/page-timers';
+import type { Draft } from '../platform/state-cell';
 import type { ChatIdentifiers, LiveAgentCalls } from './live-agent.calls';
 import { type LiveChatEvent, type LiveChatPhase, nextPhase } from './live-chat-phase';
 
 /** One poll timer: a 5-second repeating timer with its own mode and closing mark. */
 export interface PollTimer {
   handle?: TimerHandle;
-  /** Countdown mode: each tick raises the page's quiet-tick count. */
+  /** Countdown mode: each tick raises the chat's quiet-tick count. */
   readonly countdown: boolean;
   /** Set once this timer has run the agent-left closing, so a second agent-left row adds nothing. */
   closed: boolean;
 }
 
-/** The page fields of the live chat. */
+/** The fields of the live chat. */
 export interface LiveChatState {
-  liveChatPhase: LiveChatPhase;
+  readonly liveChatPhase: LiveChatPhase;
   /**
    * Counts the returns to the assistant: a hand-over request answered after the customer was
    * taken back to the assistant (its round is over) is not the customer's chat any more.
    */
-  handOverRound: number;
-  livechatId?: string;
-  liveUserId?: string;
-  liveAlies?: string;
-  liveSecurekey?: string;
-  liveagentPosition?: number | string;
-  countDownValue?: number;
-  liveAgentTime: number;
-  liveAgentTimeInterval?: TimerHandle;
+  readonly handOverRound: number;
+  readonly livechatId?: string;
+  readonly liveUserId?: string;
+  readonly liveAlies?: string;
+  readonly liveSecurekey?: string;
+  readonly liveagentPosition?: number | string;
+  readonly countDownValue?: number;
+  readonly liveAgentTime: number;
+  readonly liveAgentTimeInterval?: TimerHandle;
   /** Every running poll timer, so the end of the wait for an agent can stop them all. */
-  liveagnetRefresh: PollTimer[];
-  livegreeting: number;
-  liveagentName?: string | null;
-  agentWindowCustomerName?: string;
+  readonly liveagnetRefresh: readonly PollTimer[];
+  readonly livegreeting: number;
+  readonly liveagentName?: string | null;
+  readonly agentWindowCustomerName?: string;
+}
+
+/** What the live chat adds to the conversation's list, and the scroll that follows. */
+export interface LiveChatEntries {
+  /** One of the live chat's fixed texts, then the scroll to it. */
+  notice(text: string): void;
+  /** A message (or the greeting) of the agent, then the scroll to it. */
+  agentMessage(text: string, agentName: string): void;
+  /** "<name> is typing...", in place of any waiting or typing entry. */
+  agentTyping(agentName: string): void;
+  clearLoader(): void;
+  clearAgentLoader(): void;
+  scrollToEnd(): void;
 }
 
 /** The customer as the hand-over names them (the name lookup's result). */
@@ -43,10 +56,10 @@ export interface CustomerView {
   readonly PartId: string | null | undefined;
 }
 
-/** The page fields of the conversation with the assistant that the live chat reads (and `checkStatus` clears). */
+/** The fields of the conversation with the assistant that the live chat reads (and `checkStatus` clears). */
 export interface ConversationView {
   /** The last text sent to the bot; a survey already asked for tells an ending it ran before. */
-  checkStatus: string | null;
+  readonly checkStatus: string | null;
   /** The assistant's conversation id: the chat id of the transcript. */
   readonly liveAgnetConverid: string | number;
   readonly greeting: string;
@@ -55,8 +68,8 @@ export interface ConversationView {
 
 /** What the live chat asks of the conversation with the assistant. */
 export interface AssistantSide {
-  /** `ApiMethod`: the survey after a chat goes to the bot this way. */
-  send(txt: string, mode: number | string): void;
+  /** The assistant is asked for its survey of the chat: "Live Chat Survey" in `mode`. */
+  askSurvey(mode: number | string): void;
   /** The idle timer again from 120, for an anonymous customer. */
   restartIdle(): void;
   /** Stops the idle and the termination timer. */
@@ -68,10 +81,10 @@ export interface AssistantSide {
 
 /** Everything the live chat's steps work with. */
 export interface LiveChatContext {
-  readonly state: LiveChatState;
-  readonly entries: ConversationEntries;
+  readonly state: Draft<LiveChatState>;
+  readonly entries: LiveChatEntries;
   readonly customer: CustomerView;
-  readonly conversation: ConversationView;
+  readonly conversation: Draft<ConversationView>;
   readonly assistant: AssistantSide;
   readonly calls: LiveAgentCalls;
   readonly timers: PageTimers;
@@ -104,8 +117,9 @@ export function stopWaitTimer(c: Pick<LiveChatContext, 'state' | 'timers'>): voi
 export function stopPollTimer(c: Pick<LiveChatContext, 'state' | 'timers'>, timer: PollTimer): void {
   c.timers.stop(timer.handle);
   timer.handle = undefined;
-  const at = c.state.liveagnetRefresh.indexOf(timer);
-  if (at >= 0) c.state.liveagnetRefresh.splice(at, 1);
+  if (c.state.liveagnetRefresh.includes(timer)) {
+    c.state.liveagnetRefresh = c.state.liveagnetRefresh.filter((t) => t !== timer);
+  }
 }
 
 export function stopEveryPollTimer(c: Pick<LiveChatContext, 'state' | 'timers'>): void {

@@ -1,7 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entriesOf, recordOf } from '../testing/entries';
 
-import { type PageHarness, TEST_SETTINGS, startedPage } from '../testing/page-harness';
+import { TEST_SETTINGS, startedChat } from '../testing/conversation-harness';
+import {
+  CHAT_IDS,
+  NAMED,
+  type LiveChatDriver,
+  handedOver,
+  isSoap,
+  live,
+  liveChatDriver,
+  waiting,
+} from '../testing/live-chat-driver';
 import { customerRow, joins, leaves, says, typing } from '../testing/poll-rows';
 import { settle } from '../testing/settle';
 import { loadSoapReader } from '../webservices/soap-reader';
@@ -13,7 +23,7 @@ import {
   NAME_PROMPT,
   NO_DATA_NOTICE,
 } from './live-chat-notices';
-import { type SoapSeen, dataSetReply, emptyReply, readEnvelope } from '../testing/soap-replies';
+import { dataSetReply, emptyReply, readEnvelope } from '../testing/soap-replies';
 import { transcriptTime } from './transcript';
 
 // The reader of SOAP replies loads with the first answer (live-agent.client.test.ts covers that
@@ -26,72 +36,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const IDS = { ZKRuserID: 'U-7', ZKRsecureKey: 'K-secret', ZKRalias: 'A-1', ZKRchatID: 'C-42' };
-const isSoap = (op: string) => (r: { url: string }) => r.url === TEST_SETTINGS.liveAgentAPI + op;
-
-/** A chat page and helpers that play the live-agent service. */
-function driver(h: PageHarness) {
-  const soap = (op: string): SoapSeen => readEnvelope(h.http.takeWhere(isSoap(op)));
-  const all = (op: string): SoapSeen[] => {
-    const seen: SoapSeen[] = [];
-    while (h.http.open.some(isSoap(op))) seen.push(soap(op));
-    return seen;
-  };
-  const notices = () => entriesOf(h.page.msgList, 'notice').map((e) => e.message);
-  return {
-    ...h,
-    soap,
-    all,
-    notices,
-    /** Answers the oldest open poll with rows (null: an empty data set). */
-    async poll(rows: Record<string, string>[] | null) {
-      soap('MobZKRRefreshRecevieMessage').request.respondWith(dataSetReply('MobZKRRefreshRecevieMessage', rows));
-      await settle();
-    },
-    /** Runs the poll timers by one 5-second tick. */
-    tick() {
-      vi.advanceTimersByTime(5000);
-    },
-  };
-}
-
-/** A customer handed over; the hand-over request is open. `named` customers skip the name prompt. */
-async function handedOver(options: { named?: boolean; storage?: Record<string, string> } = {}) {
-  const h = await startedPage({ Text: 'Hello' }, { storage: options.storage });
-  if (options.named) {
-    h.page.ZKRUsername = 'Aisha Rahman';
-    h.page.clientfirstname = 'Aisha';
-    h.page.clientlastname = 'Rahman';
-    h.page.agentWindowCustomerName = 'Aisha Rahman';
-  }
-  h.page.editorMsg = 'I want an agent';
-  h.page.sendMessage();
-  h.botRequest().respondJson({ Text: 'connect to live agent' });
-  await settle();
-  if (!options.named) {
-    h.page.editorMsg = '  Jane  ';
-    h.page.sendMessage();
-  }
-  return driver(h);
-}
-
-/** A chat accepted by the service (Waiting for an agent). */
-async function waiting(options: Parameters<typeof handedOver>[0] = {}) {
-  const d = await handedOver(options);
-  d.soap('ZKRHumanChatIntiReq_String').request.respondWith(dataSetReply('ZKRHumanChatIntiReq_String', [IDS]));
-  await settle();
-  return d;
-}
-
-/** A chat the agent Noura has joined. */
-async function live(options: Parameters<typeof handedOver>[0] = {}) {
-  const d = await waiting(options);
-  d.tick();
-  await d.poll([joins(3)]);
-  d.all('ZKRMobSendHistoryOnInit');
-  d.all('InsertChatMessage');
-  return d;
-}
+const IDS = CHAT_IDS;
+type Driver = LiveChatDriver;
 
 describe('the hand-over', () => {
   it('asks a customer without a name for it, then requests the chat with the name as typed', async () => {
@@ -100,13 +46,13 @@ describe('the hand-over', () => {
     const request = d.soap('ZKRHumanChatIntiReq_String');
     expect(request.children).toEqual({ firstname: '  Jane  ', lastname: ' ', rimNo: '' });
     expect(Object.keys(request.children)).toEqual(['firstname', 'lastname', 'rimNo']);
-    expect(d.page.agentWindowCustomerName).toBe('Jane');
-    expect(d.page.liveChatPhase).toBe('NameTaking');
+    expect(d.chat.state.value.agentWindowCustomerName).toBe('Jane');
+    expect(d.chat.state.value.liveChatPhase).toBe('NameTaking');
     expect(d.http.open.filter((r) => r.url === TEST_SETTINGS.BotAPi)).toEqual([]);
   });
 
   it('requests the chat at once with the looked-up names for a named customer', async () => {
-    const d = await handedOver({ named: true, storage: { ZKRBot: '1001~R~I~0' } });
+    const d = await handedOver({ named: true });
     expect(d.notices()).toEqual([CONNECTING_NOTICE]);
     expect(d.soap('ZKRHumanChatIntiReq_String').children).toEqual({
       nickname: 'Aisha Rahman',
@@ -118,14 +64,14 @@ describe('the hand-over', () => {
 
   it('keeps the identifiers of a reply with data and waits for an agent', async () => {
     const d = await waiting();
-    expect([d.page.livechatId, d.page.liveUserId, d.page.liveAlies, d.page.liveSecurekey]).toEqual([
-      'C-42',
-      'U-7',
-      'A-1',
-      'K-secret',
-    ]);
-    expect(d.page.liveChatPhase).toBe('Waiting');
-    expect(d.page.msgList.some((e) => e.kind === 'waiting')).toBe(false);
+    expect([
+      d.chat.state.value.livechatId,
+      d.chat.state.value.liveUserId,
+      d.chat.state.value.liveAlies,
+      d.chat.state.value.liveSecurekey,
+    ]).toEqual(['C-42', 'U-7', 'A-1', 'K-secret']);
+    expect(d.chat.state.value.liveChatPhase).toBe('Waiting');
+    expect(d.chat.state.value.msgList.some((e) => e.kind === 'waiting')).toBe(false);
   });
 
   it('shows the no-data notice for an empty data set and sends no disconnect', async () => {
@@ -133,7 +79,7 @@ describe('the hand-over', () => {
     d.soap('ZKRHumanChatIntiReq_String').request.respondWith(dataSetReply('ZKRHumanChatIntiReq_String', null));
     await settle();
     expect(d.notices().at(-1)).toBe(NO_DATA_NOTICE);
-    expect(d.page.liveChatPhase).toBe('Assistant');
+    expect(d.chat.state.value.liveChatPhase).toBe('Assistant');
     vi.advanceTimersByTime(200_000);
     expect(d.http.open.some(isSoap('ZKRHumanChatDisconnect'))).toBe(false);
   });
@@ -146,17 +92,17 @@ describe('the hand-over', () => {
     d.soap('ZKRHumanChatIntiReq_String').request.fail(500);
     await settle();
     expect(d.notices().at(-1)).toBe(FAILURE_NOTICE);
-    expect(d.page.liveChatPhase).toBe('Assistant');
-    expect(d.page.sessioninterval !== undefined).toBe(idle);
+    expect(d.chat.state.value.liveChatPhase).toBe('Assistant');
+    expect(d.chat.state.value.sessioninterval !== undefined).toBe(idle);
   });
 
   it('drops an unreadable reply: the next text is taken as a name again', async () => {
     const d = await handedOver();
     d.soap('ZKRHumanChatIntiReq_String').request.respondWith('<html><body>Service Unavailable</body></html>');
     await settle();
-    expect(d.page.liveChatPhase).toBe('NameTaking');
-    d.page.editorMsg = 'Jane Doe';
-    d.page.sendMessage();
+    expect(d.chat.state.value.liveChatPhase).toBe('NameTaking');
+    d.chat.typeInComposer('Jane Doe');
+    d.chat.sendMessage();
     expect(d.soap('ZKRHumanChatIntiReq_String').children['firstname']).toBe('Jane Doe');
   });
 });
@@ -185,26 +131,31 @@ describe('polling', () => {
     const d = await waiting();
     d.tick();
     await d.poll([typing(true, 2)]);
-    expect(recordOf(d.page.msgList.at(-1))).toMatchObject({ agentTyping: 'Noura is typing...', message: null });
+    expect(recordOf(d.chat.state.value.msgList.at(-1))).toMatchObject({
+      agentTyping: 'Noura is typing...',
+      message: null,
+    });
     d.tick();
     await d.poll([typing(false, 3)]);
-    expect(d.page.msgList.some((e) => e.kind === 'agent-typing')).toBe(false);
-    expect(d.page.msgList.some((e) => ['user is typing', 'stopped'].includes(recordOf(e)?.message ?? ''))).toBe(false);
+    expect(d.chat.state.value.msgList.some((e) => e.kind === 'agent-typing')).toBe(false);
+    expect(
+      d.chat.state.value.msgList.some((e) => ['user is typing', 'stopped'].includes(recordOf(e)?.message ?? '')),
+    ).toBe(false);
   });
 
   it('ignores a join before the agent is named; once named the join greets once and sends the history each time', async () => {
     const d = await waiting();
     d.tick();
     await d.poll([{ ZKRType: 'System', ZKRMsgType: 'ParticipantJoined', ZKRNextMessagePossition: '2' }]);
-    expect(d.page.liveChatPhase).toBe('Waiting');
+    expect(d.chat.state.value.liveChatPhase).toBe('Waiting');
     d.tick();
     await d.poll([joins(3), joins(4)]);
-    expect(d.page.liveChatPhase).toBe('Live');
-    expect(d.page.liveAgentTimeInterval).toBeUndefined();
+    expect(d.chat.state.value.liveChatPhase).toBe('Live');
+    expect(d.chat.state.value.liveAgentTimeInterval).toBeUndefined();
     const history = d.all('ZKRMobSendHistoryOnInit');
     expect(history).toHaveLength(2);
     expect(history[0].children).toMatchObject({ chatConversationID: '0', custName: 'Jane', liveagentname: 'Noura' });
-    const greetings = entriesOf(d.page.msgList, 'agent').filter((e) => e.agentName === 'Noura');
+    const greetings = entriesOf(d.chat.state.value.msgList, 'agent').filter((e) => e.agentName === 'Noura');
     expect(greetings.map((e) => e.message)).toEqual([
       '<b>Good Morning!</b><br/> Welcome to Tesmaru, My name is Noura . How may I help you? ',
     ]);
@@ -213,22 +164,22 @@ describe('polling', () => {
     ]);
   });
 
-  it('gives a second chat in the same page its own greeting', async () => {
+  it('gives a second chat in the same chat its own greeting', async () => {
     const d = await live();
     d.tick();
     await d.poll([leaves(4)]);
     d.botRequest().respondJson({ Text: 'Rate us' });
     await settle();
-    d.page.ApiMethod('agent again', 1);
+    d.chat.ApiMethod('agent again', 1);
     d.botRequest().respondJson({ Text: 'connect to live agent' });
     await settle();
-    d.page.editorMsg = 'Jane';
-    d.page.sendMessage();
+    d.chat.typeInComposer('Jane');
+    d.chat.sendMessage();
     d.soap('ZKRHumanChatIntiReq_String').request.respondWith(dataSetReply('ZKRHumanChatIntiReq_String', [IDS]));
     await settle();
     d.tick();
     await d.poll([joins(2, 'Omar')]);
-    expect(entriesOf(d.page.msgList, 'agent').map((e) => e.agentName)).toEqual(['Noura', 'Omar']);
+    expect(entriesOf(d.chat.state.value.msgList, 'agent').map((e) => e.agentName)).toEqual(['Noura', 'Omar']);
   });
 
   it.each([
@@ -238,10 +189,10 @@ describe('polling', () => {
     'shows an agent message, records it and notifies only an identified customer (%s)',
     async (_c, storage, pushed) => {
       const d = await live({ storage });
-      const push = vi.spyOn(d.page, 'pushNotification').mockImplementation(() => undefined);
+      const push = vi.spyOn(d.chat, 'pushNotification').mockImplementation(() => undefined);
       d.tick();
       await d.poll([says('Fees & limits: see <b>Cards</b>.', 4)]);
-      expect(recordOf(d.page.msgList.at(-1))).toMatchObject({
+      expect(recordOf(d.chat.state.value.msgList.at(-1))).toMatchObject({
         message: 'Fees & limits: see <b>Cards</b>.',
         agentName: 'Noura',
         time: null,
@@ -261,14 +212,14 @@ describe('polling', () => {
     const d = await live();
     d.tick();
     await d.poll([says('Goodbye', 4), leaves(5), leaves(6)]);
-    const tail = d.page.msgList.slice(-2).map((e) => recordOf(e)?.message);
+    const tail = d.chat.state.value.msgList.slice(-2).map((e) => recordOf(e)?.message);
     expect(tail).toEqual(['Goodbye', CLOSING_TEXT]);
-    expect(d.page.liveChatPhase).toBe('Assistant');
+    expect(d.chat.state.value.liveChatPhase).toBe('Assistant');
     const lines = d.all('InsertChatMessage').map((l) => l.children['message']);
     expect(lines).toEqual(['Goodbye', CLOSING_TEXT]);
     const survey = d.botRequest();
     expect(survey.body['Message']).toBe('Live Chat Survey');
-    expect(d.page.msgList.some((e) => e.kind === 'waiting')).toBe(false);
+    expect(d.chat.state.value.msgList.some((e) => e.kind === 'waiting')).toBe(false);
     expect(d.http.open.some(isSoap('ZKRHumanChatDisconnect'))).toBe(false);
   });
 
@@ -281,7 +232,7 @@ describe('polling', () => {
     await d.poll([
       { ZKRType: 'Agent', ZKRNickName: 'Noura', ZKRMsgType: 'Message', ZKRmessages: 'One moment', ...position },
     ]);
-    expect(d.page.liveChatPhase).toBe(phase);
+    expect(d.chat.state.value.liveChatPhase).toBe(phase);
     d.tick();
     const next = d.http.open.some(isSoap('MobZKRRefreshRecevieMessage'));
     expect(next ? d.soap('MobZKRRefreshRecevieMessage').children['nextPosi'] : undefined).toBe(nextPosi);
@@ -291,36 +242,31 @@ describe('polling', () => {
     const d = await live();
     d.tick();
     await d.poll([leaves(4, 'False')]);
-    expect(d.page.liveChatPhase).toBe('Live');
+    expect(d.chat.state.value.liveChatPhase).toBe('Live');
   });
 });
 
 describe('the quiet countdown', () => {
-  /** Runs poll ticks answered with an empty data set until the countdown reads `n`. */
-  async function quietTicks(d: ReturnType<typeof driver>, n: number) {
-    for (let guard = 0; (d.page.countDownValue ?? 0) < n; guard++) {
-      if (guard > 40) throw new Error('the countdown stopped counting');
-      d.tick();
-      // Replies come back only while they cannot end anything yet.
-      if ((d.page.countDownValue ?? 0) < Math.min(n, 24))
-        d.all('MobZKRRefreshRecevieMessage').forEach((p) =>
-          p.request.respondWith(dataSetReply('MobZKRRefreshRecevieMessage', null)),
-        );
-      await settle();
-    }
-  }
+  // With no agent the wait for one ends on its own 121st second, so of the countdown's ends only
+  // 24 (at 120 s) comes first; the ends at 25 and 26 are those of a chat with an agent.
+  it('with no agent, a reply at countdown 24 ends the wait: busy notice and one disconnect', async () => {
+    const d = await waiting();
+    await d.quietTicks(24);
+    await d.poll(null);
+    expect(d.notices().filter((n) => n === BUSY_NOTICE)).toHaveLength(1);
+    expect(d.all('ZKRHumanChatDisconnect')).toHaveLength(1);
+  });
 
   it.each([
     [24, true],
     [25, true],
     [26, false],
-  ])('with no agent, a reply at countdown %i ends the wait: %s', async (n, ends) => {
-    const d = await waiting();
-    d.page.liveAgentTime = 10_000; // keep the wait timer out of the way
-    await quietTicks(d, n);
+  ])('with an agent, a reply at countdown %i closes the chat: %s', async (n, ends) => {
+    const d = await live();
+    await d.quietTicks(n);
     await d.poll(null);
-    expect(d.notices().includes(BUSY_NOTICE)).toBe(ends);
-    expect(d.all('ZKRHumanChatDisconnect')).toHaveLength(ends ? 1 : 0);
+    expect(d.notices().includes(CLOSING_TEXT)).toBe(ends);
+    expect(d.chat.state.value.liveChatPhase).toBe(ends ? 'Assistant' : 'Live');
   });
 
   it.each([
@@ -328,7 +274,7 @@ describe('the quiet countdown', () => {
     ['is missing: the chat closes at tick 24', false, 'Assistant'],
   ])('a customer row at tick 20 %s', async (_c, withCustomerRow, phase) => {
     const d = await live();
-    await quietTicks(d, 20);
+    await d.quietTicks(20);
     await d.poll(withCustomerRow ? [customerRow('still there', 4)] : null);
     for (let tick = 21; tick <= 24; tick++) {
       d.tick();
@@ -336,29 +282,45 @@ describe('the quiet countdown', () => {
         poll.request.respondWith(dataSetReply('MobZKRRefreshRecevieMessage', null));
       await settle();
     }
-    expect(d.page.liveChatPhase).toBe(phase);
+    expect(d.chat.state.value.liveChatPhase).toBe(phase);
     expect(d.notices().includes(CLOSING_TEXT)).toBe(!withCustomerRow);
   });
 
   it('ends a silent chat after the agent joined: closing notice, survey with a waiting entry, two disconnects', async () => {
     const d = await live();
-    d.page.countDownValue = 23;
-    d.tick();
+    await d.quietTicks(24);
     await d.poll(null);
     expect(d.notices().at(-1)).toBe(CLOSING_TEXT);
     expect(d.botRequest().body['Message']).toBe('Live Chat Survey');
-    expect(d.page.msgList.at(-1)?.kind).toBe('waiting');
+    expect(d.chat.state.value.msgList.at(-1)?.kind).toBe('waiting');
     expect(d.all('ZKRHumanChatDisconnect').map((r) => r.children)).toEqual([
       { chatid: 'C-42', userid: 'U-7', alias: 'A-1', securekey: 'K-secret' },
       { chatid: 'C-42', userid: 'U-7', alias: 'A-1', securekey: 'K-secret' },
     ]);
   });
 
-  it('adds nothing and disconnects once when the survey was already asked for', async () => {
-    const d = await live();
-    d.page.checkStatus = 'Live Chat Survey';
-    d.page.countDownValue = 23;
+  it('adds nothing and disconnects once when the last bot request was the survey', async () => {
+    // The customer's earlier question is answered after the hand-over's reply: its follow-up
+    // "survey" is the last request that went to the bot before the chat.
+    const h = await startedChat({ Text: 'Hello' }, NAMED);
+    h.chat.typeInComposer('a question');
+    h.chat.sendMessage();
+    const question = h.botRequest();
+    h.chat.typeInComposer('Talk to an agent');
+    h.chat.sendMessage();
+    question.respondJson({ Text: 'An answer' });
+    await settle();
+    h.botRequest().respondJson({ Text: 'Anything else?' });
+    await settle();
+    expect(h.chat.state.value.checkStatus).toBe('survey');
+    const d = liveChatDriver(h);
+    d.botRequest().respondJson({ Text: 'connect to live agent' });
+    await settle();
+    d.soap('ZKRHumanChatIntiReq_String').request.respondWith(dataSetReply('ZKRHumanChatIntiReq_String', [IDS]));
+    await settle();
     d.tick();
+    await d.poll([joins(3)]);
+    await d.quietTicks(24);
     await d.poll(null);
     expect(d.notices().includes(CLOSING_TEXT)).toBe(false);
     expect(d.http.open.some((r) => r.url === TEST_SETTINGS.BotAPi)).toBe(false);
@@ -369,15 +331,15 @@ describe('the quiet countdown', () => {
 describe('the wait for an agent', () => {
   it('ends on tick 121 with the busy notice, stops every poll timer and disconnects once', async () => {
     const d = await waiting();
-    d.page.ApiMethod('hello?', 1); // one more poll timer while waiting
+    d.chat.ApiMethod('hello?', 1); // one more poll timer while waiting
     d.all('MobZKRSendMessage');
-    expect(d.page.liveagnetRefresh).toHaveLength(2);
+    expect(d.chat.state.value.liveagnetRefresh).toHaveLength(2);
     vi.advanceTimersByTime(120_000);
     d.all('MobZKRRefreshRecevieMessage');
     expect(d.notices().includes(BUSY_NOTICE)).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(d.notices().filter((n) => n === BUSY_NOTICE)).toHaveLength(1);
-    expect(d.page.liveagnetRefresh).toEqual([]);
+    expect(d.chat.state.value.liveagnetRefresh).toEqual([]);
     expect(d.all('ZKRHumanChatDisconnect')).toHaveLength(1);
     vi.advanceTimersByTime(60_000);
     expect(d.http.open.some(isSoap('MobZKRRefreshRecevieMessage'))).toBe(false);
@@ -391,7 +353,7 @@ describe('poll failures', () => {
     d.soap('MobZKRRefreshRecevieMessage').request.fail(500);
     await settle();
     expect(d.notices().at(-1)).toBe(FAILURE_NOTICE);
-    expect(d.page.liveChatPhase).toBe('Assistant');
+    expect(d.chat.state.value.liveChatPhase).toBe('Assistant');
     expect(d.http.open.some(isSoap('ZKRHumanChatDisconnect'))).toBe(false);
   });
 
@@ -409,8 +371,8 @@ describe('poll failures', () => {
 describe('sending to the agent', () => {
   it('sends trimmed, records the text as typed once sent while an agent has joined', async () => {
     const d = await live();
-    d.page.editorMsg = '  my card is blocked ';
-    d.page.sendMessage();
+    d.chat.typeInComposer('  my card is blocked ');
+    d.chat.sendMessage();
     const send = d.soap('MobZKRSendMessage');
     expect(send.children).toEqual({
       _alias: 'A-1',
@@ -428,8 +390,8 @@ describe('sending to the agent', () => {
 
   it('records nothing when the answer comes after the agent left', async () => {
     const d = await live();
-    d.page.editorMsg = 'still there?';
-    d.page.sendMessage();
+    d.chat.typeInComposer('still there?');
+    d.chat.sendMessage();
     const send = d.soap('MobZKRSendMessage');
     d.tick();
     await d.poll([leaves(9)]);
@@ -441,28 +403,28 @@ describe('sending to the agent', () => {
 
   it('while waiting: blanks send nothing but start one more poll timer and restart the countdown', async () => {
     const d = await waiting();
-    d.page.countDownValue = 12;
-    d.page.editorMsg = '   ';
-    d.page.sendMessage(); // blanks are not appended and not passed on by the composer
-    d.page.ApiMethod('   ', 1);
+    await d.quietTicks(12);
+    d.chat.typeInComposer('   ');
+    d.chat.sendMessage(); // blanks are not appended and not passed on by the composer
+    d.chat.ApiMethod('   ', 1);
     expect(d.http.open.some(isSoap('MobZKRSendMessage'))).toBe(false);
-    expect(d.page.liveagnetRefresh).toHaveLength(2);
-    expect(d.page.countDownValue).toBe(0);
+    expect(d.chat.state.value.liveagnetRefresh).toHaveLength(2);
+    expect(d.chat.state.value.countDownValue).toBe(0);
   });
 });
 
 describe('typing notices', () => {
   it('go only after the join: a start notice at once, a stop notice 10 s after each key-up', async () => {
     const d = await waiting();
-    d.page.editorMsg = 'h';
-    d.page.keydownFun();
+    d.chat.typeInComposer('h');
+    d.chat.keydownFun();
     expect(d.http.open.some(isSoap('ZKRUserStartTyping'))).toBe(false);
     d.tick();
     await d.poll([joins(3)]);
-    d.page.editorMsg = 'he';
-    d.page.keydownFun();
-    d.page.editorMsg = 'hel';
-    d.page.keydownFun();
+    d.chat.typeInComposer('he');
+    d.chat.keydownFun();
+    d.chat.typeInComposer('hel');
+    d.chat.keydownFun();
     expect(d.all('ZKRUserStartTyping').map((r) => r.children['message'])).toEqual(['he', 'hel']);
     vi.advanceTimersByTime(9999);
     expect(d.all('ZKRUserStopTyping')).toEqual([]);
@@ -474,9 +436,17 @@ describe('typing notices', () => {
   });
 
   it('send nothing before the composer was ever typed into', async () => {
-    const d = await live();
-    d.page.editorMsg = undefined;
-    d.page.keydownFun();
+    // A named customer's chat that nothing typed into the composer asked for.
+    const d = liveChatDriver(await startedChat({ Text: 'Hello' }, NAMED));
+    d.chat.ApiMethod('Talk to an agent', 1);
+    d.botRequest().respondJson({ Text: 'connect to live agent' });
+    await settle();
+    d.soap('ZKRHumanChatIntiReq_String').request.respondWith(dataSetReply('ZKRHumanChatIntiReq_String', [IDS]));
+    await settle();
+    d.tick();
+    await d.poll([joins(3)]);
+    expect(d.chat.liveStatus).toBe(true);
+    d.chat.keydownFun();
     expect(d.http.open.some(isSoap('ZKRUserStartTyping'))).toBe(false);
   });
 });
@@ -484,7 +454,7 @@ describe('typing notices', () => {
 describe('the back picture', () => {
   it('records the closing line and then ends the app while a chat is held', async () => {
     const d = await live();
-    d.page.backbuttonCLick();
+    d.chat.backbuttonCLick();
     const line = d.soap('InsertChatMessage');
     expect(line.children['message']).toBe(CLOSING_TEXT);
     expect(d.chrome.calls).not.toContain('exitApp');
@@ -494,8 +464,8 @@ describe('the back picture', () => {
   });
 
   it('ends the app at once without a chat', async () => {
-    const d = driver(await startedPage());
-    d.page.backbuttonCLick();
+    const d = liveChatDriver(await startedChat());
+    d.chat.backbuttonCLick();
     expect(d.chrome.calls).toEqual(['exitApp']);
     expect(d.http.open).toEqual([]);
   });
@@ -504,34 +474,39 @@ describe('the back picture', () => {
 describe('the disconnect', () => {
   it('is sent while a chat id is held; a failed one keeps the id so the next one sends again', async () => {
     const d = await live();
-    d.page.liveAgentDisconnect();
+    d.chat.liveAgentDisconnect();
     d.soap('ZKRHumanChatDisconnect').request.fail(500);
     await settle();
-    expect(d.page.livechatId).toBe('C-42');
-    d.page.liveAgentDisconnect();
+    expect(d.chat.state.value.livechatId).toBe('C-42');
+    d.chat.liveAgentDisconnect();
     d.soap('ZKRHumanChatDisconnect').request.respondWith(emptyReply('ZKRHumanChatDisconnect'));
     await settle();
-    expect(d.page.livechatId).toBeUndefined();
-    d.page.liveAgentDisconnect();
+    expect(d.chat.state.value.livechatId).toBeUndefined();
+    d.chat.liveAgentDisconnect();
     expect(d.http.open.some(isSoap('ZKRHumanChatDisconnect'))).toBe(false);
   });
 });
 
-describe('leaving the page', () => {
+describe('leaving the chat', () => {
   it('disconnects a held chat, then stops every timer and sends nothing more, not even on late answers', async () => {
-    const d = await live();
-    // Something of everything the page arms: a poll timer, a stop-typing notice, the scroll
-    // delays, and a bot request still out (sent as if from the assistant's side).
-    d.page.editorMsg = 'typing';
-    d.page.keydownFun();
-    d.all('ZKRUserStartTyping');
-    d.page.liveChatPhase = 'Assistant';
-    d.page.ApiMethod('a question', 1);
+    // Something of everything the chat arms: a bot request still out (asked before the chat),
+    // a poll timer, a stop-typing notice and the scroll delays.
+    const d = liveChatDriver(await startedChat({ Text: 'Hello' }, NAMED));
+    d.chat.ApiMethod('a question', 1);
     const outstanding = d.botRequest();
-    d.page.liveChatPhase = 'Live';
+    d.chat.ApiMethod('Talk to an agent', 1);
+    d.botRequest().respondJson({ Text: 'connect to live agent' });
+    await settle();
+    d.soap('ZKRHumanChatIntiReq_String').request.respondWith(dataSetReply('ZKRHumanChatIntiReq_String', [IDS]));
+    await settle();
+    d.tick();
+    await d.poll([joins(3)]);
+    d.chat.typeInComposer('typing');
+    d.chat.keydownFun();
+    d.all('ZKRUserStartTyping');
     expect(vi.getTimerCount()).toBeGreaterThan(0);
 
-    d.page.leave();
+    d.chat.leave();
     expect(d.soap('ZKRHumanChatDisconnect').children['chatid']).toBe('C-42');
     expect(vi.getTimerCount()).toBe(0);
     const sentBefore = d.http.requests.length;
@@ -555,11 +530,11 @@ describe('the transcript time', () => {
 
 describe('overlapping polls', () => {
   const POLL = 'MobZKRRefreshRecevieMessage';
-  const agentTexts = (d: ReturnType<typeof driver>) => entriesOf(d.page.msgList, 'agent').map((e) => e.message);
+  const agentTexts = (d: Driver) => entriesOf(d.chat.state.value.msgList, 'agent').map((e) => e.message);
 
   it('handles the rows of two answers to the same position once, in order', async () => {
     const d = await live({ storage: { ZKRBot: '1001~R~I~0' } });
-    const push = vi.spyOn(d.page, 'pushNotification').mockImplementation(() => undefined);
+    const push = vi.spyOn(d.chat, 'pushNotification').mockImplementation(() => undefined);
     d.tick();
     d.tick();
     const [first, second] = d.all(POLL);
@@ -578,14 +553,17 @@ describe('overlapping polls', () => {
 
   it('still ends a quiet chat on an answer to a position the chat has moved past', async () => {
     const d = await live();
+    await d.quietTicks(21);
     d.tick();
     const stale = d.soap(POLL);
     d.tick();
-    await d.poll([says('moved on', 5)]);
-    d.page.countDownValue = 24;
-    stale.request.respondWith(dataSetReply(POLL, [says('moved on', 5)]));
+    // The agent starts typing (no sign of life for the countdown), and the chat moves on.
+    await d.poll([typing(true, 5)]);
+    d.tick();
+    expect(d.chat.state.value.countDownValue).toBe(24);
+    expect(d.notices().includes(CLOSING_TEXT)).toBe(false);
+    stale.request.respondWith(dataSetReply(POLL, [typing(true, 5)]));
     await settle();
-    expect(agentTexts(d).filter((t) => t === 'moved on')).toHaveLength(1);
     expect(d.notices().at(-1)).toBe(CLOSING_TEXT);
   });
 
@@ -598,11 +576,11 @@ describe('overlapping polls', () => {
     d.botRequest().respondJson({ Text: 'Rate us' });
     await settle();
     d.all('InsertChatMessage');
-    const before = d.page.msgList.length;
+    const before = d.chat.state.value.msgList.length;
     late.request.respondWith(dataSetReply(POLL, [joins(3), says('Hello', 4)]));
     await settle();
-    expect(d.page.liveChatPhase).toBe('Assistant');
-    expect(d.page.msgList.length).toBe(before);
+    expect(d.chat.state.value.liveChatPhase).toBe('Assistant');
+    expect(d.chat.state.value.msgList.length).toBe(before);
     expect(d.all('ZKRMobSendHistoryOnInit')).toEqual([]);
     expect(d.all('InsertChatMessage')).toEqual([]);
   });
@@ -613,30 +591,30 @@ describe('a chat accepted after its request was given up', () => {
   async function firstRequestFailed() {
     const d = await handedOver();
     const first = d.soap('ZKRHumanChatIntiReq_String');
-    d.page.editorMsg = 'Jane Doe';
-    d.page.sendMessage();
+    d.chat.typeInComposer('Jane Doe');
+    d.chat.sendMessage();
     const second = d.soap('ZKRHumanChatIntiReq_String');
     first.request.fail(500);
     await settle();
     expect(d.notices().filter((n) => n === FAILURE_NOTICE)).toHaveLength(1);
-    expect(d.page.liveChatPhase).toBe('Assistant');
+    expect(d.chat.state.value.liveChatPhase).toBe('Assistant');
     return { d, second };
   }
 
   it('is disconnected at once with its own identifiers, and the customer stays with the assistant', async () => {
     const { d, second } = await firstRequestFailed();
-    const shown = d.page.msgList.length;
+    const shown = d.chat.state.value.msgList.length;
     second.request.respondWith(dataSetReply('ZKRHumanChatIntiReq_String', [IDS]));
     await settle();
-    expect(d.page.liveChatPhase).toBe('Assistant');
-    expect(d.page.msgList.length).toBe(shown);
+    expect(d.chat.state.value.liveChatPhase).toBe('Assistant');
+    expect(d.chat.state.value.msgList.length).toBe(shown);
     expect(d.all('ZKRHumanChatDisconnect').map((r) => r.children)).toEqual([
       { chatid: 'C-42', userid: 'U-7', alias: 'A-1', securekey: 'K-secret' },
     ]);
     vi.advanceTimersByTime(10_000);
     expect(d.http.open.some(isSoap('MobZKRRefreshRecevieMessage'))).toBe(false);
-    d.page.editorMsg = 'my balance';
-    d.page.sendMessage();
+    d.chat.typeInComposer('my balance');
+    d.chat.sendMessage();
     expect(d.botRequest().body['Message']).toBe('my balance');
   });
 
@@ -656,7 +634,7 @@ describe('the closing line', () => {
     await d.poll(many);
     const lines = () => d.http.open.filter(isSoap('InsertChatMessage'));
     expect(lines().length).toBeLessThan(600);
-    d.page.backbuttonCLick();
+    d.chat.backbuttonCLick();
     const closing = lines().filter((r) => readEnvelope(r).children['message'] === CLOSING_TEXT);
     expect(closing).toHaveLength(1);
     closing[0]!.respondWith(emptyReply('InsertChatMessage'));

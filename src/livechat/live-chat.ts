@@ -1,19 +1,28 @@
-import type { LiveChatRoute } from '../conversation/bot-request';
 import { backbuttonCLick, livechatEndHist, liveAgentDisconnect } from './chat-endings';
 import { handOver, liveAgentInit, liveagentCnnectStatus, takeNameForLiveChat } from './hand-over';
 import type { HandOverRequest } from './live-agent.calls';
 import { flagsOf } from './live-chat-phase';
-import { type LiveChatContext, move } from './live-chat.context';
+import { type AssistantSide, type LiveChatContext, move } from './live-chat.context';
 import { receiveMessage } from './polling';
 import { keydownFun, sendToAgent } from './sending';
 
 /**
  * The live chat with a human agent: the hand-over, the wait for an agent, polling, the texts and
- * typing notices both ways, and the ways a chat ends. Its state is the page's live-chat fields;
+ * typing notices both ways, and the ways a chat ends. Its state is the conversation's live-chat fields;
  * its phase decides where the customer's texts go.
  */
-export class LiveChat implements LiveChatRoute {
-  constructor(private readonly c: LiveChatContext) {}
+export class LiveChat {
+  private readonly c: LiveChatContext;
+  private askSurvey?: (mode: number | string) => void;
+
+  constructor(parts: Omit<LiveChatContext, 'assistant'> & { assistant: Omit<AssistantSide, 'askSurvey'> }) {
+    this.c = { ...parts, assistant: { ...parts.assistant, askSurvey: (mode) => this.askSurvey?.(mode) } };
+  }
+
+  /** Who asks the bot for its survey when a chat ends: the bot requests, which are made after the chat. */
+  whenSurveyWanted(ask: (mode: number | string) => void): void {
+    this.askSurvey = ask;
+  }
 
   /** A chat is requested or running: the customer's texts do not go to the bot. */
   get active(): boolean {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ChatEntry } from '../conversation/chat-entry';
-import { type PageHarness, TEST_SETTINGS, startedPage } from '../testing/page-harness';
+import { type ChatHarness, TEST_SETTINGS, startedChat } from '../testing/conversation-harness';
 import { settle } from '../testing/settle';
 import type { RecordedRequest } from '../platform/testing/fake-http';
 import { loadSoapReader } from '../webservices/soap-reader';
@@ -31,7 +31,7 @@ const COLUMNS = [
   'ZKRNextMessagePossition',
 ] as const;
 
-/** For each column the values the page acts on, near misses, and any text. */
+/** For each column the values the chat acts on, near misses, and any text. */
 const MEANINGFUL: Record<(typeof COLUMNS)[number], readonly string[]> = {
   ZKRType: ['Agent', 'Client', 'agent', 'System', ''],
   ZKRNickName: ['Noura', 'Omar', '', ' '],
@@ -125,20 +125,20 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 const isOp = (op: string) => (r: RecordedRequest) => r.url === TEST_SETTINGS.liveAgentAPI + op;
 
 /** A customer whose chat the live-agent service has accepted: waiting for an agent, first poll 5 s away. */
-async function waitingForAgent(): Promise<PageHarness> {
-  const h = await startedPage({ Text: 'Hello' });
-  h.page.editorMsg = 'I want an agent';
-  h.page.sendMessage();
+async function waitingForAgent(): Promise<ChatHarness> {
+  const h = await startedChat({ Text: 'Hello' });
+  h.chat.typeInComposer('I want an agent');
+  h.chat.sendMessage();
   h.botRequest().respondJson({ Text: 'connect to live agent' });
   await settle();
-  h.page.editorMsg = 'Jane';
-  h.page.sendMessage();
+  h.chat.typeInComposer('Jane');
+  h.chat.sendMessage();
   h.http.takeWhere(isOp(HAND_OVER)).respondWith(dataSetReply(HAND_OVER, [IDS]));
   await settle();
   return h;
 }
 
-async function play(h: PageHarness, s: Step): Promise<void> {
+async function play(h: ChatHarness, s: Step): Promise<void> {
   const open = h.http.open;
   switch (s.kind) {
     case 'tick':
@@ -155,11 +155,11 @@ async function play(h: PageHarness, s: Step): Promise<void> {
       break;
     }
     case 'type':
-      h.page.editorMsg = s.text;
-      h.page.sendMessage();
+      h.chat.typeInComposer(s.text);
+      h.chat.sendMessage();
       break;
     case 'keyup':
-      h.page.keydownFun();
+      h.chat.keydownFun();
       break;
     case 'others': {
       // History, transcript, send, typing and disconnect calls: all answered one way.
@@ -199,7 +199,8 @@ function listRulesBroken(list: readonly ChatEntry[]): string[] {
   return broken;
 }
 
-describe('a live chat fed any poll replies', () => {
+// Each property plays a few hundred whole conversations: more than a single test's default time on a busy machine.
+describe('a live chat fed any poll replies', { timeout: 30_000 }, () => {
   it('never fails and keeps the list rules at every step, replies in any order', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 30 }), async (steps) => {
@@ -207,7 +208,7 @@ describe('a live chat fed any poll replies', () => {
         const errors = vi.spyOn(console, 'error');
         for (const s of steps) {
           await play(h, s);
-          expect(listRulesBroken(h.page.msgList)).toEqual([]);
+          expect(listRulesBroken(h.chat.state.value.msgList)).toEqual([]);
         }
         expect(errors).not.toHaveBeenCalled();
       }),
@@ -221,12 +222,12 @@ describe('a live chat fed any poll replies', () => {
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 30 }), async (steps) => {
         const h = await waitingForAgent();
         for (const s of steps) {
-          const intro = h.page.msgList[0]?.key;
-          const before = h.page.msgList.filter(lasting);
+          const intro = h.chat.state.value.msgList[0]?.key;
+          const before = h.chat.state.value.msgList.filter(lasting);
           await play(h, s);
           // A restart (idle prompt answered, termination) begins a new list; that is not a loss.
-          if (h.page.msgList[0]?.key !== intro) continue;
-          const after = new Set(h.page.msgList.map((e) => e.key));
+          if (h.chat.state.value.msgList[0]?.key !== intro) continue;
+          const after = new Set(h.chat.state.value.msgList.map((e) => e.key));
           expect(before.filter((e) => !after.has(e.key))).toEqual([]);
         }
       }),

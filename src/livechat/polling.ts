@@ -25,7 +25,7 @@ export function receiveMessage(c: LiveChatContext, countdown: boolean): PollTime
   c.state.countDownValue = 0;
   const timer: PollTimer = { countdown, closed: false };
   timer.handle = c.timers.every(POLL_PERIOD_MS, () => pollTick(c, timer));
-  c.state.liveagnetRefresh.push(timer);
+  c.state.liveagnetRefresh = [...c.state.liveagnetRefresh, timer];
   return timer;
 }
 

@@ -21,5 +21,5 @@ export function firstOf<K extends EntryKind>(list: readonly ChatEntry[], kind: K
 export const recordOf = (entry: ChatEntry | undefined): ChatMessage | undefined =>
   entry === undefined ? undefined : toRecord(entry);
 
-/** The records of a list, as a test compares them with what a page shows or stores. */
+/** The records of a list, as a test compares them with what the chat shows or stores. */
 export const recordsOf = (list: readonly ChatEntry[]): ChatMessage[] => list.map(toRecord);

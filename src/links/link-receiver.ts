@@ -1,4 +1,4 @@
-/** Whatever opens a tapped link run: the chat page registers itself here when it is made. */
+/** Whatever opens a tapped link run: the chat registers itself here when it is made. */
 export interface LinkReceiver {
   myfunction(address: string): void;
   UrlNavigate(address: string): void;
@@ -6,7 +6,7 @@ export interface LinkReceiver {
 
 let current: LinkReceiver | undefined;
 
-/** The process-wide `myComponent` registration; a page made later replaces it, nothing removes it. */
+/** The process-wide `myComponent` registration; a chat made later replaces it, nothing removes it. */
 export function registerLinkReceiver(receiver: LinkReceiver): void {
   current = receiver;
 }

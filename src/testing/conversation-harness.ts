@@ -13,7 +13,7 @@ import {
   FakeLifecycle,
 } from '../platform/testing/fake-devices';
 import { settle } from './settle';
-import { PellixPage } from '../pages/pellix/pellix.page';
+import { Conversation } from '../conversation/conversation';
 
 export const TEST_SETTINGS: ServiceSettings = {
   BotAPi: 'https://bot.test/api/bottransactionapi',
@@ -23,8 +23,8 @@ export const TEST_SETTINGS: ServiceSettings = {
   soapNamespace: 'http://tempuri.org/',
 };
 
-/** A chat page on fakes, with helpers to play the bot service. */
-export function makePage(
+/** A conversation on fakes, with helpers to play the bot service. */
+export function makeChat(
   options: {
     storage?: Record<string, string>;
     language?: LanguageProvider;
@@ -54,18 +54,27 @@ export function makePage(
   const view = new FakeChatView();
   const language = options.language ?? new LanguageProvider();
   if (!options.language) language.renewConversationIds();
-  const page = new PellixPage(
-    { http, storage, vault, lifecycle, dialogs, dialer, browser, documents, chrome, view },
+  const chat = new Conversation({
+    http,
+    storage,
+    vault,
+    lifecycle,
+    dialogs,
+    dialer,
+    browser,
+    documents,
+    chrome,
+    view,
     language,
-    TEST_SETTINGS,
-  );
+    settings: TEST_SETTINGS,
+  });
   /** Takes the oldest open request to the bot service. */
   const botRequest = (): RecordedRequest & { body: Record<string, unknown> } => {
     const request = http.takeWhere((r) => r.url === TEST_SETTINGS.BotAPi);
     return request as RecordedRequest & { body: Record<string, unknown> };
   };
   return {
-    page,
+    chat,
     http,
     storage,
     vault,
@@ -81,12 +90,12 @@ export function makePage(
   };
 }
 
-export type PageHarness = ReturnType<typeof makePage>;
+export type ChatHarness = ReturnType<typeof makeChat>;
 
-/** A page whose opening "start apps" has been answered with `reply`. */
-export async function startedPage(reply: unknown = { Text: 'Hello' }, options: Parameters<typeof makePage>[0] = {}) {
-  const harness = makePage(options);
-  await harness.page.started;
+/** A conversation whose opening "start apps" has been answered with `reply`. */
+export async function startedChat(reply: unknown = { Text: 'Hello' }, options: Parameters<typeof makeChat>[0] = {}) {
+  const harness = makeChat(options);
+  await harness.chat.started;
   harness.botRequest().respondJson(reply);
   await settle();
   return harness;
