@@ -8,7 +8,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { parse as parsePlist } from 'plist';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { type CertificatePins, PinsFileError } from './certificate-pins';
+import { type CertificatePins, PinsFileError, readCertificatePins } from './certificate-pins';
 import {
   ANDROID_PINS_END,
   ANDROID_PINS_START,
@@ -87,9 +87,10 @@ describe('the Android network security config', () => {
     expect(base).toEqual(androidPins(config).base);
   });
 
-  it('as committed is what a sync without pins writes, and pins written then taken away leave it so', () => {
-    expect(androidWithPins(config, null)).toBe(config);
-    expect(androidWithPins(androidWithPins(config, PINS), null)).toBe(config);
+  it('comes back as it was when pins are written and taken away again, and the same when written twice', () => {
+    const unpinned = androidWithPins(config, null);
+    expect(androidPins(unpinned).domains).toEqual([]);
+    expect(androidWithPins(androidWithPins(unpinned, PINS), null)).toBe(unpinned);
     expect(androidWithPins(androidWithPins(config, PINS), PINS)).toBe(androidWithPins(config, PINS));
   });
 
@@ -128,12 +129,15 @@ describe('the iOS Info.plist', () => {
 
   it('keeps every other key as it was', () => {
     const { NSAppTransportSecurity: _, ...rest } = plistOf(iosWithPins(info, PINS));
-    expect(rest).toEqual(plistOf(info));
+    const { NSAppTransportSecurity: __, ...before } = plistOf(info);
+    expect(rest).toEqual(before);
   });
 
-  it('as committed is what a sync without pins writes, and pins written then taken away leave it so', () => {
-    expect(iosWithPins(info, null)).toBe(info);
-    expect(iosWithPins(iosWithPins(info, PINS), null)).toBe(info);
+  it('comes back as it was when pins are written and taken away again, and the same when written twice', () => {
+    const unpinned = iosWithPins(info, null);
+    expect(iosPins(unpinned)).toBeUndefined();
+    expect(iosWithPins(iosWithPins(unpinned, PINS), null)).toBe(unpinned);
+    expect(iosWithPins(iosWithPins(info, PINS), PINS)).toBe(iosWithPins(info, PINS));
   });
 
   it('keeps other App Transport Security keys when the pins go', () => {
@@ -183,7 +187,11 @@ describe('the release sync', () => {
   });
 
   it.each([
-    ['without pins (the file as committed)', undefined, 'chat-services.bank.example: no pin of a key in use'],
+    [
+      'without pins (the file as first committed)',
+      { expires: '', hosts: PINS.hosts.map((h) => ({ ...h, pins: [], backupPins: [] })) },
+      'chat-services.bank.example: no pin of a key in use',
+    ],
     ['with pins past their expiry', { ...PINS, expires: '2027-01-14' }, 'the pins expired on 2027-01-14'],
     [
       'with a host missing its backup pin',
@@ -191,7 +199,7 @@ describe('the release sync', () => {
       'chat-services.bank.example: no backup pin',
     ],
   ])('stops a release %s and writes nothing', (_, pins, problem) => {
-    if (pins !== undefined) setting(pins);
+    setting(pins);
     const before = nativeFiles();
     expect(syncCertificatePins(root, TODAY, false)).toMatchObject({
       kind: 'stopped',
@@ -228,6 +236,17 @@ describe('the release sync', () => {
     const android = file(PIN_FILES.android);
     expect(() => syncCertificatePins(root, TODAY, false)).toThrow(/holds no dictionary/);
     expect(file(PIN_FILES.android)).toBe(android);
+  });
+
+  it("leaves the committed native files as they are when it writes the committed pins file's pins, or none", () => {
+    const pins = readCertificatePins(committed(PIN_FILES.setting));
+    for (const [file, withPins] of [
+      [PIN_FILES.android, androidWithPins],
+      [PIN_FILES.ios, iosWithPins],
+    ] as const) {
+      const text = committed(file);
+      expect([withPins(text, null), withPins(text, pins)], file).toContain(text);
+    }
   });
 
   it('runs first in both sync commands, as a release in one and a test build in the other', () => {
