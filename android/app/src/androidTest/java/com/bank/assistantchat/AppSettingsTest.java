@@ -10,7 +10,9 @@ import android.content.Context;
 import android.content.pm.ApplicationInfo;
 import android.os.Environment;
 import android.security.NetworkSecurityPolicy;
+import android.view.WindowManager;
 import androidx.core.content.FileProvider;
+import androidx.test.core.app.ActivityScenario;
 import androidx.test.ext.junit.runners.AndroidJUnit4;
 import androidx.test.platform.app.InstrumentationRegistry;
 import java.io.File;
@@ -59,6 +61,17 @@ public class AppSettingsTest {
         };
         for (File file : outside) {
             assertThrows(file.getPath(), IllegalArgumentException.class, () -> FileProvider.getUriForFile(app, authority, file));
+        }
+    }
+
+    @Test
+    public void keepsTheChatOutOfScreenshotsUnlessTheDebugSettingSaysOtherwise() {
+        try (ActivityScenario<MainActivity> scenario = ActivityScenario.launch(MainActivity.class)) {
+            scenario.onActivity(activity -> {
+                boolean secure = (activity.getWindow().getAttributes().flags & WindowManager.LayoutParams.FLAG_SECURE) != 0;
+                // This is the debug build: capacitor.config's setting decides.
+                assertEquals(!MainActivity.screenProtectionOffInDebugBuilds(activity.getBridge().getConfig()), secure);
+            });
         }
     }
 
