@@ -50,6 +50,7 @@ export async function flingRun(setting, which) {
     const gestureMs = Date.now() - t0;
     const frames = await page.evaluate(() => window.__benchFrames.stop());
     const after = await area();
+    if (frames.length < 2) throw new Error(`the page drew ${frames.length} frames during the fling`);
     // The frames of the gesture's span only: from the first recorded frame for as long as it ran.
     const span = frames.filter((t) => t <= frames[0] + gestureMs);
     let missed = 0;

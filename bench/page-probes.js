@@ -240,6 +240,7 @@ function timingProbe(restoreTarget) {
         if (record.firstAnswerPaintedAt === undefined) {
           if (isAnswer(node) || Array.from(node.querySelectorAll('[data-kind]')).some(isAnswer)) {
             record.firstAnswerPaintedAt = null;
+            record.firstAnswerDrawnAt = performance.now();
             void afterPaint().then((at) => {
               record.firstAnswerPaintedAt = at;
               // The first answer in a performance trace of the page.

@@ -12,11 +12,12 @@
 //   npm run bench -- --cpu 4                  only at 4x (the fling has --fling-cpu, 6 by default)
 //   npm run bench -- --rtt 0                  service calls answered at once
 //   npm run bench -- --config sandbox         the default build (sandbox addresses) instead of the release one
+//   npm run bench -- --table                  the table of the last bench/results.json again, nothing run
 //
 // These files are plain JavaScript on purpose: the functions they hand to page.evaluate are sent
 // to the browser as written, without a compiler's helpers.
 import { spawnSync, execFileSync } from 'node:child_process';
-import { writeFileSync, existsSync } from 'node:fs';
+import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,6 +71,7 @@ function parseArgs(args) {
     cpu: [1, 4],
     flingCpu: 6,
     rtt: SLOW_4G_ROUND_TRIP_MS,
+    tableOnly: false,
   };
   const numbers = (text) => text.split(',').map(Number);
   for (let i = 0; i < args.length; i++) {
@@ -83,6 +85,7 @@ function parseArgs(args) {
     else if (arg === '--cpu') parsed.cpu = numbers(args[++i]);
     else if (arg === '--fling-cpu') parsed.flingCpu = Number(args[++i]);
     else if (arg === '--rtt') parsed.rtt = Math.max(0, Number(args[++i]));
+    else if (arg === '--table') parsed.tableOnly = true;
     else throw new Error(`unknown option ${arg}`);
   }
   if (!['production', 'sandbox'].includes(parsed.config)) throw new Error('--config is production or sandbox');
@@ -170,7 +173,13 @@ async function restores(setting, sizes, label, log) {
   return out;
 }
 
+const RESULTS = path.join(ROOT, 'bench', 'results.json');
+
 async function main() {
+  if (options.tableOnly) {
+    console.log(table(JSON.parse(readFileSync(RESULTS, 'utf8'))).text);
+    return;
+  }
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH (on Debian: apt-get install chromium).');
   if (options.build) build();
@@ -391,7 +400,7 @@ async function main() {
   }
   const { text, targets } = table(results);
   results.targets = targets;
-  writeFileSync(path.join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
   console.log('\n' + text);
   console.log('\nWritten to bench/results.json');
 }

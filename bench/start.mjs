@@ -1,6 +1,6 @@
 // Start: an anonymous customer's start, from the navigation until the first answer is painted,
 // in the app and on the start floor (a plain page making the same first bot call): the time, the
-// main thread's blocking time before it, and the JavaScript files loaded by then.
+// main thread's blocking time before it, and the JavaScript files asked for before it was drawn.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -26,12 +26,15 @@ export async function startRun(setting, which, appDir) {
     } finally {
       trace = await setting.browser.stopTracing();
     }
+    // The scripts asked for before the answer entered the DOM: those loaded after it for what
+    // follows (the dialogs, once it is painted) are not the first answer's, however fast they come.
     const { painted, scripts } = await page.evaluate(() => {
+      const drawn = window.__bench.firstAnswerDrawnAt;
       const at = window.__bench.firstAnswerPaintedAt;
       const scripts = performance
         .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= at)
-        .map((e) => ({ path: new URL(e.name).pathname, transfer: e.transferSize, body: e.encodedBodySize }));
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= drawn)
+        .map((e) => ({ path: new URL(e.name).pathname, loadedByPaint: e.responseEnd <= at }));
       return { painted: at, scripts };
     });
     const work = mainThreadWork(trace, 'bench-first-answer', painted);
@@ -44,7 +47,7 @@ export async function startRun(setting, which, appDir) {
         const gz = gzipSync(body).length;
         bytes += body.length;
         gzipBytes += gz;
-        files.push({ file: script.path.slice(1), bytes: body.length, gzip: gz });
+        files.push({ file: script.path.slice(1), bytes: body.length, gzip: gz, loadedByPaint: script.loadedByPaint });
       }
     }
     return {

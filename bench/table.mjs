@@ -136,13 +136,6 @@ export function table(r) {
   const rows = [];
   const line = (label, pick) => rows.push([label, ...rates.map((c) => pick(rateKey(c)) ?? '')]);
   const section = (label) => rows.push([label, ...rates.map(() => '')]);
-  const m = r.machine;
-  rows.push([
-    `${m.cores} cores, Node ${m.node}, Chromium ${m.chromium}, commit ${m.commit}${m.worktreeChanged ? '+changes' : ''}, ` +
-      `${r.config} build; service calls held ${r.conditions.roundTripMs} ms; runs ${JSON.stringify(r.conditions.runs)}`,
-    ...rates.map(() => ''),
-  ]);
-
   const restoreRows = (suite, label) => {
     const data = r[suite];
     if (!data) return;
@@ -335,7 +328,11 @@ export function table(r) {
   }
 
   const targets = targetList(r);
+  const m = r.machine;
   const text = [
+    `${m.cores} cores, Node ${m.node}, Chromium ${m.chromium}, commit ${m.commit}${m.worktreeChanged ? '+changes' : ''}, ` +
+      `${r.config} build; service calls held ${r.conditions.roundTripMs} ms; runs ${JSON.stringify(r.conditions.runs)}`,
+    '',
     render([header, ...rows]),
     '',
     render([
