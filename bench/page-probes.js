@@ -5,9 +5,10 @@
 
 /**
  * Timing probes, kept in window.__bench: each finished request, by fetch or XMLHttpRequest
- * (address, sent body, when its response had arrived), each localStorage write, when the first answer was painted, when a
- * restore was done (`restoreTarget.newest`, the newest stored entry's text, painted and the
- * conversation scrolled to its end), and when each watched text was painted.
+ * (address, sent body, when its response had arrived), each localStorage write, when the first
+ * answer was painted, how a restore went (`restoreTarget`: the newest stored entry's text, the
+ * follow-up answer's text, and how long the conversation must stand still), and when each
+ * watched text was painted.
  */
 function timingProbe(restoreTarget) {
   const addListener = EventTarget.prototype.addEventListener;
@@ -83,46 +84,150 @@ function timingProbe(restoreTarget) {
   /** Resolves with the next write of `key`, done or failed (`error` then names the failure). */
   window.__benchNextWrite = (key) => new Promise((resolve) => writeWaiters.push({ key, resolve }));
 
-  // The app's conversation area scrolls inside ion-content's shadow root; the plain-DOM floor
-  // page marks its own.
-  const scroller = () => {
-    const content = document.querySelector('page-pellix ion-content');
-    const inner = content && content.shadowRoot && content.shadowRoot.querySelector('.inner-scroll');
-    return inner || document.querySelector('[data-bench-scroller]');
-  };
-  const scrolledToEnd = () => {
-    const area = scroller();
-    if (!area) return false;
-    return area.scrollTop + area.clientHeight >= area.scrollHeight - 2;
-  };
-  window.__benchScrolledToEnd = scrolledToEnd;
-
   // Only the last entries in the DOM are looked at: entries drawn after the restore (the waiting
   // entry, the answer to "survey") come after the newest stored one, and a windowed list need
   // not hold the others at all.
   const entries = document.getElementsByClassName('entry');
   const LOOK_BACK = 8;
-  const newestPainted = (text) => {
+  const lastEntryWith = (text) => {
     for (let i = entries.length - 1; i >= Math.max(0, entries.length - LOOK_BACK); i--) {
-      const entry = entries[i];
-      if ((entry.textContent || '').includes(text) && entry.getBoundingClientRect().height > 0) return true;
+      if ((entries[i].textContent || '').includes(text)) return entries[i];
     }
-    return false;
+    return null;
   };
 
-  // Looked at once each frame has been painted, when its layout is done: reading the scroll
-  // position from a frame callback would force a layout of its own on a list still being drawn.
-  const watchRestore = () =>
-    void afterPaint().then((at) => {
-      if (newestPainted(restoreTarget.newest) && scrolledToEnd()) {
-        record.restoredAt = at;
-        // The end of the restore in a performance trace of the page.
-        performance.mark('bench-restored');
-      } else {
-        watchRestore();
+  // The conversation's scroll area: the nearest box around an entry that scrolls, looked for in
+  // the tree as drawn (through the slots and shadow roots of components, where the app's area is).
+  const scrollerOf = (el) => {
+    for (let node = el; node;) {
+      if (node instanceof Element && node !== el) {
+        const overflow = getComputedStyle(node).overflowY;
+        if (overflow === 'auto' || overflow === 'scroll') return node;
       }
-    });
-  if (restoreTarget !== null) watchRestore();
+      node = node.assignedSlot || (node instanceof ShadowRoot ? node.host : node.parentNode);
+    }
+    return document.scrollingElement;
+  };
+  let lastEntry = null;
+  let lastScroller = null;
+  const scrollerFor = (el) => {
+    if (el !== lastEntry || !lastScroller || !lastScroller.isConnected) {
+      lastEntry = el;
+      lastScroller = scrollerOf(el);
+    }
+    return lastScroller;
+  };
+  window.__benchScrollerOf = scrollerOf;
+
+  const scrolledToEnd = (area) => area.scrollTop + area.clientHeight >= area.scrollHeight - 2;
+  /** The part of the window the scroll area shows (top and bottom, px from the window's top). */
+  const visibleBand = (area) => {
+    if (area === document.scrollingElement) return { top: 0, bottom: window.innerHeight };
+    const box = area.getBoundingClientRect();
+    const top = box.top + area.clientTop;
+    return { top: Math.max(0, top), bottom: Math.min(window.innerHeight, top + area.clientHeight) };
+  };
+  /** On screen: at least 20 px of it (or all of a shorter one) inside the band the area shows. */
+  const onScreen = (box, band) =>
+    box !== null &&
+    box.height > 0 &&
+    Math.min(box.bottom, band.bottom) - Math.max(box.top, band.top) >= Math.min(box.height, 20);
+  const px = (v) => Math.round(v * 2) / 2;
+
+  /**
+   * The restore, looked at once each frame has been painted (its layout done: reading positions
+   * from a frame callback would force a layout of its own on a list still being drawn), from the
+   * navigation until the conversation stands still:
+   * - `restoredAt`, the first frame: the newest stored entry painted (in the DOM with a layout
+   *   box) and the conversation area scrolled to its end;
+   * - `restore.endAt`, the end: the first frame of the final still state, in which the newest
+   *   stored entry and the follow-up answer are both on screen, no waiting entry is left, and
+   *   nothing looked at (the area's scroll position, scroll height and height, the number of
+   *   entries in the DOM, both entries' top and height) changes for `quietMs` afterwards;
+   * - whether the newest entry left the screen after it was first on it, for how long, and how
+   *   far it moved from where it ends.
+   */
+  const watchRestore = (target) => {
+    const state = {
+      frames: 0,
+      firstOnScreenAt: null,
+      followUpAt: null,
+      offSince: null,
+      maxOffscreenMs: 0,
+      offscreenMs: 0,
+      leftScreen: false,
+      tops: [],
+      signature: '',
+      stillSince: null,
+    };
+    const look = (at) => {
+      state.frames++;
+      const newest = lastEntryWith(target.newest);
+      const followUp = lastEntryWith(target.followUp);
+      const area = newest ? scrollerFor(newest) : null;
+      const band = area ? visibleBand(area) : null;
+      const newestBox = newest ? newest.getBoundingClientRect() : null;
+      const followUpBox = followUp ? followUp.getBoundingClientRect() : null;
+      const newestOn = band !== null && onScreen(newestBox, band);
+      const followUpOn = band !== null && onScreen(followUpBox, band);
+      const waiting = document.querySelector('[data-kind="waiting"]') !== null;
+
+      if (record.restoredAt === undefined && newestBox && newestBox.height > 0 && scrolledToEnd(area)) {
+        record.restoredAt = at;
+        // The first frame of the restore in a performance trace of the page.
+        performance.mark('bench-restored');
+      }
+      if (newestOn && state.firstOnScreenAt === null) state.firstOnScreenAt = at;
+      if (state.firstOnScreenAt !== null) {
+        if (!newestOn && state.offSince === null) state.offSince = at;
+        if (newestOn && state.offSince !== null) {
+          state.leftScreen = true;
+          state.maxOffscreenMs = Math.max(state.maxOffscreenMs, at - state.offSince);
+          state.offscreenMs += at - state.offSince;
+          state.offSince = null;
+        }
+        state.tops.push(newestBox ? px(newestBox.top - band.top) : null);
+      }
+      if (followUpOn && state.followUpAt === null) state.followUpAt = at;
+
+      const ready = newestOn && followUpOn && !waiting;
+      const signature = [
+        ready,
+        area ? px(area.scrollTop) : -1,
+        area ? px(area.scrollHeight) : -1,
+        area ? px(area.clientHeight) : -1,
+        entries.length,
+        newestBox ? px(newestBox.top) : -1,
+        newestBox ? px(newestBox.height) : -1,
+        followUpBox ? px(followUpBox.top) : -1,
+        followUpBox ? px(followUpBox.height) : -1,
+      ].join(' ');
+      if (signature !== state.signature) {
+        state.signature = signature;
+        state.stillSince = at;
+      }
+      if (!ready || at - state.stillSince < target.quietMs) return false;
+      const endTop = state.tops[state.tops.length - 1];
+      let maxShiftPx = 0;
+      for (const top of state.tops) if (top !== null) maxShiftPx = Math.max(maxShiftPx, Math.abs(top - endTop));
+      record.restore = {
+        endAt: state.stillSince,
+        firstOnScreenAt: state.firstOnScreenAt,
+        followUpAt: state.followUpAt,
+        leftScreen: state.leftScreen,
+        maxOffscreenMs: state.maxOffscreenMs,
+        offscreenMs: state.offscreenMs,
+        maxShiftPx,
+        // Taken out of the DOM (and drawn again) after it was first on screen.
+        leftDom: state.tops.includes(null),
+        frames: state.frames,
+      };
+      return true;
+    };
+    const next = () => void afterPaint().then((at) => look(at) || next());
+    next();
+  };
+  if (restoreTarget !== null) watchRestore(restoreTarget);
 
   const isAnswer = (el) => {
     const kind = el.getAttribute('data-kind');
@@ -135,7 +240,12 @@ function timingProbe(restoreTarget) {
         if (record.firstAnswerPaintedAt === undefined) {
           if (isAnswer(node) || Array.from(node.querySelectorAll('[data-kind]')).some(isAnswer)) {
             record.firstAnswerPaintedAt = null;
-            void afterPaint().then((at) => (record.firstAnswerPaintedAt = at));
+            record.firstAnswerDrawnAt = performance.now();
+            void afterPaint().then((at) => {
+              record.firstAnswerPaintedAt = at;
+              // The first answer in a performance trace of the page.
+              performance.mark('bench-first-answer');
+            });
           }
         }
         for (const text of Object.keys(record.watched)) {
@@ -232,4 +342,27 @@ function storageProbe(values) {
   if (sessionStorage.getItem('bench-seeded') === '1') return;
   sessionStorage.setItem('bench-seeded', '1');
   for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+}
+
+/** Frame start times between window.__benchFrames.start() and stop(), for a scroll's dropped frames. */
+function frameProbe() {
+  const raf = window.requestAnimationFrame.bind(window);
+  let times = [];
+  let running = false;
+  const tick = (at) => {
+    if (!running) return;
+    times.push(at);
+    raf(tick);
+  };
+  window.__benchFrames = {
+    start() {
+      times = [];
+      running = true;
+      raf(tick);
+    },
+    stop() {
+      running = false;
+      return times;
+    },
+  };
 }

@@ -71,14 +71,21 @@ export class ServiceStandIn {
   readonly counts: ServiceCounts = { bot: 0, ipLookup: 0, soap: {}, refused: [] };
   /** Rows the next polls answer with, one list per poll; an empty queue answers no rows. */
   readonly pollRows: Row[][] = [];
-  /** Delays (ms) before the bot answers a given text (all others at once). */
+  /** Longer holds (ms) before the bot answers a given text than the round trip. */
   readonly botDelays = new Map<string, number>();
+  /** The body of every bot request, in the order they came. */
+  readonly botBodies: string[] = [];
 
   constructor(
     private readonly settings: ServiceSettings,
     private readonly appOrigin: string,
     /** By path: what the bench serves on the app's origin beside the app's own files. */
     private readonly benchFiles: ReadonlyMap<string, BenchFile> = new Map(),
+    /**
+     * How long (ms) every service call is held before it is answered: the network's round trip,
+     * for the app and the bench's floor pages alike. The app's own files are not held.
+     */
+    private readonly roundTripMs = 0,
   ) {}
 
   async attach(context: BrowserContext): Promise<void> {
@@ -97,6 +104,7 @@ export class ServiceStandIn {
     if (url === this.settings.BotAPi) return this.bot(route, request);
     if (url === this.settings.ipLookup) {
       this.counts.ipLookup++;
+      await this.hold(this.roundTripMs);
       return route.fulfill({ status: 200, contentType: 'application/json', body: '{"ip":"10.20.30.40"}' });
     }
     for (const base of [this.settings.MidAPI, this.settings.liveAgentAPI]) {
@@ -108,14 +116,14 @@ export class ServiceStandIn {
 
   private async bot(route: Route, request: Request): Promise<void> {
     this.counts.bot++;
+    this.botBodies.push(request.postData() ?? '');
     let message = '';
     try {
       message = String((JSON.parse(request.postData() ?? '{}') as { Message?: unknown }).Message ?? '');
     } catch {
       message = '';
     }
-    const delay = this.botDelays.get(message) ?? 0;
-    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    await this.hold(Math.max(this.roundTripMs, this.botDelays.get(message) ?? 0));
     await route.fulfill({
       status: 200,
       contentType: 'application/json',
@@ -124,8 +132,13 @@ export class ServiceStandIn {
     });
   }
 
+  private async hold(ms: number): Promise<void> {
+    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
   private async soap(route: Route, operation: string): Promise<void> {
     this.counts.soap[operation] = (this.counts.soap[operation] ?? 0) + 1;
+    await this.hold(this.roundTripMs);
     let body: string;
     switch (operation) {
       case 'PellixGetName':
