@@ -1,5 +1,4 @@
-import type { LiveChatState } from '../livechat/live-chat.context';
-import { AGENT_WAIT_COUNT } from '../livechat/hand-over';
+import { INITIAL_LIVE_CHAT, type LiveChatState } from '../livechat/live-chat-state';
 import type { TimerHandle } from '../platform/page-timers';
 import type { ChatEntry } from './chat-entry';
 import { ASSISTANT, CUSTOMER, type ChatUser, type FormField } from './chat-message';
@@ -85,7 +84,6 @@ export function initialChatState(greeting: string): ChatState {
     ZKRUsername: null,
     clientfirstname: ' ',
     clientlastname: ' ',
-    agentWindowCustomerName: undefined,
     surveyCheckflag: false,
     surveyText: null,
     checkStatus: null,
@@ -98,19 +96,7 @@ export function initialChatState(greeting: string): ChatState {
     sessioninterval: undefined,
     terminateinterval: undefined,
     editorMsg: undefined,
-    liveChatPhase: 'Assistant',
-    handOverRound: 0,
-    liveAgentTime: AGENT_WAIT_COUNT,
-    liveAgentTimeInterval: undefined,
-    liveagentPosition: 1,
-    livegreeting: 0,
-    liveagentName: undefined,
-    liveUserId: undefined,
-    liveSecurekey: undefined,
-    liveAlies: undefined,
-    livechatId: undefined,
-    countDownValue: undefined,
-    liveagnetRefresh: [],
+    ...INITIAL_LIVE_CHAT,
   };
 }
 

@@ -2,10 +2,9 @@ import { BOUNDS } from '../environments/bounds';
 import type { ServiceSettings } from '../environments/service-settings';
 import { LinkOpener } from '../links/link-opener';
 import { registerLinkReceiver } from '../links/link-receiver';
-import type { HandOverRequest } from '../livechat/live-agent.calls';
 import { liveAgentCalls } from '../livechat/live-agent.client';
 import { LiveChat } from '../livechat/live-chat';
-import { flagsOf } from '../livechat/live-chat-phase';
+import { flagsOf } from '../livechat/live-chat-machine';
 import { ClosableHttp } from '../platform/closable-http';
 import { PageTimers } from '../platform/page-timers';
 import { type ReadableState, StateCell } from '../platform/state-cell';
@@ -92,9 +91,8 @@ export class Conversation {
     const notify = (text: string) => this.pushNotification(text);
     this.liveChat = new LiveChat({
       state,
+      surroundings: state,
       entries: this.entries,
-      customer: state,
-      conversation: state,
       assistant: {
         restartIdle: () => this.idle.restartIdle(),
         stopTimers: () => this.idle.stopBoth(),
@@ -278,18 +276,6 @@ export class Conversation {
   /** The unread-message notification, fire and forget. */
   pushNotification(text: string): void {
     void this.notifications.run(() => pushNotification(this.http, this.deps.settings, text));
-  }
-
-  liveAgentInit(request: HandOverRequest): void {
-    this.liveChat.liveAgentInit(request);
-  }
-
-  liveagentCnnectStatus(): void {
-    this.liveChat.liveagentCnnectStatus();
-  }
-
-  receiveMessage(countDown: boolean, _mode?: number): void {
-    this.liveChat.receiveMessage(countDown);
   }
 
   keydownFun(): void {

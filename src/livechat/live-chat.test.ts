@@ -151,7 +151,9 @@ describe('polling', () => {
     d.tick();
     await d.poll([joins(3), joins(4)]);
     expect(d.chat.state.value.liveChatPhase).toBe('Live');
-    expect(d.chat.state.value.liveAgentTimeInterval).toBeUndefined();
+    const waitLeft = d.chat.state.value.liveAgentTime;
+    vi.advanceTimersByTime(3000);
+    expect(d.chat.state.value.liveAgentTime).toBe(waitLeft); // the wait for an agent is over
     const history = d.all('ZKRMobSendHistoryOnInit');
     expect(history).toHaveLength(2);
     expect(history[0].children).toMatchObject({ chatConversationID: '0', custName: 'Jane', liveagentname: 'Noura' });

@@ -1,4 +1,4 @@
-import type { LiveChatContext } from './live-chat.context';
+import type { LiveAgentCalls } from './live-agent.calls';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -10,22 +10,17 @@ export function transcriptTime(now: Date = new Date()): string {
   );
 }
 
-/** Records one line of the live conversation under the assistant's conversation id. */
+/** Records one line of the live conversation under the assistant's conversation id `chatId`. */
 export function recordLine(
-  c: Pick<LiveChatContext, 'conversation' | 'calls'>,
+  calls: Pick<LiveAgentCalls, 'transcript'>,
+  chatId: string | number,
   from: string | null | undefined,
   to: string | null | undefined,
   message: string,
   options: { readonly atOnce?: boolean } = {},
 ): Promise<void> {
-  return c.calls.transcript(
-    {
-      chatid: String(c.conversation.liveAgnetConverid),
-      from: from ?? '',
-      to: to ?? '',
-      message,
-      time: transcriptTime(),
-    },
+  return calls.transcript(
+    { chatid: String(chatId), from: from ?? '', to: to ?? '', message, time: transcriptTime() },
     options,
   );
 }
