@@ -23,13 +23,15 @@ const LAYERS = [
 ] as const;
 
 const SRC = resolve(__dirname);
+/** The test kit: tests of every folder use it, and it reaches as high as what each of its files imports. */
+const KIT = join(SRC, 'testing');
 
-/** Source files the app is built from; tests and their fakes may reach across to build fakes. */
+/** Every TypeScript file of src, tests included, less the test kit (which is followed, not ranked). */
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(path);
-    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [path] : [];
+    if (entry.isDirectory()) return path === KIT ? [] : sources(path);
+    return entry.name.endsWith('.ts') ? [path] : [];
   });
 }
 
@@ -44,14 +46,29 @@ function importsOf(file: string, text: string): string[] {
     .map((name) => resolve(dirname(file), name));
 }
 
-const rank = (file: string) => LAYERS.indexOf(layerOf(file) as (typeof LAYERS)[number]);
+/** Files at the top of src (main.ts and the checks of the whole project) stand above every folder. */
+const rank = (file: string) => (dirname(file) === SRC ? 0 : LAYERS.indexOf(layerOf(file) as (typeof LAYERS)[number]));
+const inKit = (file: string) => file.startsWith(KIT + sep);
 
-/** The imports among `files` that point at a folder above the importing file's own. */
+/**
+ * What a file reaches: its imports, and through any file of the test kit it imports, what that
+ * file reaches in turn, so that a test reaches whatever its helpers do.
+ */
+function reached(file: string, read: (file: string) => string, seen = new Set<string>()): string[] {
+  return importsOf(file, read(file)).flatMap((target) => {
+    if (!inKit(target)) return [target];
+    if (seen.has(target)) return [];
+    seen.add(target);
+    return reached(`${target}.ts`, read, seen);
+  });
+}
+
+/** The imports among `files` that reach a folder above the importing file's own. */
 function upwardImports(files: readonly string[], read: (file: string) => string): string[] {
   return files.flatMap((file) =>
-    importsOf(file, read(file))
+    [...new Set(reached(file, read))]
       .filter((target) => rank(target) !== -1 && rank(target) < rank(file))
-      .map((target) => `${relative(SRC, file)} imports ${relative(SRC, target)}`),
+      .map((target) => `${relative(SRC, file)} reaches ${relative(SRC, target)}`),
   );
 }
 
@@ -59,24 +76,30 @@ describe('the layers of src', () => {
   const files = sources(SRC);
 
   it('cover every folder that holds code', () => {
-    const unknown = [...new Set(files.map(layerOf))].filter((l) => !(LAYERS as readonly string[]).includes(l));
+    const folders = files.filter((file) => dirname(file) !== SRC).map(layerOf);
+    const unknown = [...new Set(folders)].filter((l) => !(LAYERS as readonly string[]).includes(l));
     expect(unknown).toEqual([]);
   });
 
-  it('import one way: each folder only folders below it', () => {
+  it('import one way, tests too: each folder only folders below it, also through the test kit', () => {
     expect(upwardImports(files, (file) => readFileSync(file, 'utf8'))).toEqual([]);
   });
 
-  it('are told apart: a core file importing the page, or anything importing the app, is reported', () => {
+  it('are told apart: a core file importing the page, anything importing the app, a test reaching up through the kit', () => {
     const core = join(SRC, 'conversation', 'x.ts');
     const page = join(SRC, 'pages', 'pellix', 'y.ts');
+    const test = join(SRC, 'livechat', 'z.test.ts');
+    const helper = join(KIT, 'helper');
     const text: Record<string, string> = {
       [core]: "import { PellixPage } from '../pages/pellix/pellix.page';\nimport { urlify } from '../links/urlify';",
       [page]: "const m = () => import('../../app/app.module');\nimport { x } from '../../conversation/x';",
+      [test]: "import { h } from '../testing/helper';\nimport { y } from '../platform/y';",
+      [`${helper}.ts`]: "import { Conversation } from '../conversation/conversation';",
     };
-    expect(upwardImports([core, page], (file) => text[file]!)).toEqual([
-      `conversation${sep}x.ts imports pages${sep}pellix${sep}pellix.page`,
-      `pages${sep}pellix${sep}y.ts imports app${sep}app.module`,
+    expect(upwardImports([core, page, test], (file) => text[file]!)).toEqual([
+      `conversation${sep}x.ts reaches pages${sep}pellix${sep}pellix.page`,
+      `pages${sep}pellix${sep}y.ts reaches app${sep}app.module`,
+      `livechat${sep}z.test.ts reaches conversation${sep}conversation`,
     ]);
   });
 });

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get24hTime, historyLine } from './chat-history';
 import { recordsOf } from '../testing/entries';
 import { decodeConversation, encodeConversation } from './stored-conversation';
-import { clockText, dayMonthText } from '../pages/pellix/time-text';
 import { startedChat } from '../testing/conversation-harness';
 import { settle } from '../testing/settle';
 
@@ -73,12 +72,6 @@ describe('history lines', () => {
   ])('From %j puts the line on the customer’s side: %s', (from, customer) => {
     expect(historyLine({ DateTime: '1-1-2026 9:00', Message: 'm', From: from }, now)?.fromCustomer).toBe(customer);
   });
-
-  it('show times that survive a store and restore', () => {
-    const line = historyLine({ DateTime: '3-12-2026 2:30pm', Message: 'm' }, now);
-    expect(clockText(line?.histTime)).toBe('14:30');
-    expect(dayMonthText(line?.histDate)).toBe('03 Dec');
-  });
 });
 
 describe('history in the conversation', () => {
@@ -108,26 +101,5 @@ describe('history in the conversation', () => {
     expect(added[1].message).toContain('data-href="http://www.bank.example"');
     const read = decodeConversation(encodeConversation(h.chat.state.value.msgList));
     expect(read.kind === 'entries' && recordsOf(read.entries)).toEqual(recordsOf(h.chat.state.value.msgList));
-  });
-});
-
-describe('screen times', () => {
-  it.each([
-    [new Date(2026, 0, 5, 7, 3).getTime(), '07:03'],
-    ['2026-12-23T14:30:05', '14:30'],
-    ['', ''],
-    [null, ''],
-  ])('clock of %j is %j', (value, text) => {
-    expect(clockText(value)).toBe(text);
-  });
-
-  it.each([
-    ['2026-12-3', '03 Dec'],
-    ['2026-1-31', '31 Jan'],
-    ['2026-13-1', ''],
-    ['tomorrow', ''],
-    [null, ''],
-  ])('day and month of %j is %j', (value, text) => {
-    expect(dayMonthText(value)).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { TEST_SETTINGS } from '../testing/conversation-harness';
+import { TEST_SETTINGS } from '../testing/test-settings';
 import { settle } from '../testing/settle';
 import { FakeHttp } from '../platform/testing/fake-http';
 import { loadSoapReader, loadedSoapReader } from '../webservices/soap-reader';

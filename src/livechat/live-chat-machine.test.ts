@@ -3,8 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { PageTimers } from '../platform/page-timers';
 import { StateCell } from '../platform/state-cell';
 import { FakeHttp } from '../platform/testing/fake-http';
-import { TEST_SETTINGS } from '../testing/conversation-harness';
-import { CHAT_IDS, isSoap } from '../testing/live-chat-driver';
+import { CHAT_IDS, isSoap } from '../testing/live-agent-service';
+import { TEST_SETTINGS } from '../testing/test-settings';
 import { joins, leaves, says } from '../testing/poll-rows';
 import { settle } from '../testing/settle';
 import { dataSetReply } from '../testing/soap-replies';

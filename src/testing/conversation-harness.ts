@@ -1,4 +1,3 @@
-import type { ServiceSettings } from '../environments/service-settings';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { FakeHttp, type RecordedRequest } from '../platform/testing/fake-http';
 import { FakeStorage } from '../platform/testing/fake-storage';
@@ -13,15 +12,10 @@ import {
   FakeLifecycle,
 } from '../platform/testing/fake-devices';
 import { settle } from './settle';
-import { Conversation } from '../conversation/conversation';
+import { TEST_SETTINGS } from './test-settings';
 
-export const TEST_SETTINGS: ServiceSettings = {
-  BotAPi: 'https://bot.test/api/bottransactionapi',
-  MidAPI: 'https://mid.test/zkrbot/pellixmiddlewareservice/pellixMiddelwareservice.asmx?op=',
-  liveAgentAPI: 'https://live.test/zkrbot/LiveAgentAPI/HumanChat/HumanChatAPI.asmx?op=',
-  ipLookup: 'https://ip.test/json',
-  soapNamespace: 'http://tempuri.org/',
-};
+export { TEST_SETTINGS };
+import { Conversation } from '../conversation/conversation';
 
 /** A conversation on fakes, with helpers to play the bot service. */
 export function makeChat(

@@ -1,20 +1,19 @@
 import { vi } from 'vitest';
 
-import { type ChatHarness, TEST_SETTINGS, startedChat } from './conversation-harness';
+import { type ChatHarness, startedChat } from './conversation-harness';
+import { CHAT_IDS, isSoap } from './live-agent-service';
+
+export { CHAT_IDS, isSoap };
 import { entriesOf } from './entries';
 import { joins } from './poll-rows';
 import { settle } from './settle';
 import { type SoapSeen, dataSetReply, nameReply, personName, readEnvelope } from './soap-replies';
 
-/** The identifiers the live-agent service issues for the chats these tests open. */
-export const CHAT_IDS = { ZKRuserID: 'U-7', ZKRsecureKey: 'K-secret', ZKRalias: 'A-1', ZKRchatID: 'C-42' };
 /** An identified customer whom the middleware names Aisha Rahman. */
 export const NAMED = {
   storage: { ZKRBot: '1001~R~I~0' },
   nameReply: nameReply(personName({ FirstName: 'Aisha', LastName: 'Rahman' })),
 };
-
-export const isSoap = (op: string) => (r: { url: string }) => r.url === TEST_SETTINGS.liveAgentAPI + op;
 
 /** A conversation and helpers that play the live-agent service. */
 export function liveChatDriver(h: ChatHarness) {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { ChatEntry } from '../conversation/chat-entry';
+import type { ChatEntry } from './chat-entry';
 import { type ChatHarness, TEST_SETTINGS, startedChat } from '../testing/conversation-harness';
 import { settle } from '../testing/settle';
 import type { RecordedRequest } from '../platform/testing/fake-http';

@@ -22,9 +22,9 @@ import {
   FAILURE_NOTICE,
   NAME_PROMPT,
   NO_DATA_NOTICE,
-} from './live-chat-notices';
+} from '../livechat/live-chat-notices';
 import { dataSetReply, emptyReply, readEnvelope } from '../testing/soap-replies';
-import { transcriptTime } from './transcript';
+import { transcriptTime } from '../livechat/transcript';
 
 // The reader of SOAP replies loads with the first answer (live-agent.client.test.ts covers that
 // answer); these tests play the service in microtasks, so it is loaded before they start.
