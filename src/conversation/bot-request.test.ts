@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { entryKind } from './entry-kind';
+import { BOUNDS } from '../environments/bounds';
 import { TEST_SETTINGS, makePage, startedPage } from '../testing/page-harness';
 import { settle } from '../testing/settle';
 
@@ -270,5 +271,11 @@ describe('a failed bot call', () => {
     expect(dialer.dialled).toEqual([]);
     dialogs.press('Call 700 312 845');
     expect(dialer.dialled).toEqual(['tel:700 312 845']);
+  });
+
+  it('is what a body past the bound is: the port is asked to stop reading it there', async () => {
+    const { page, botRequest } = await startedPage();
+    page.ApiMethod('hello', 1);
+    expect(botRequest().bound).toEqual({ maxChars: BOUNDS.botReplyChars });
   });
 });

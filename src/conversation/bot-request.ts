@@ -110,7 +110,8 @@ export class BotRequests {
     if (deps.liveChat.take(txt)) return;
     state.checkStatus = txt.trim();
     deps.http
-      .postJson(deps.BotAPi, botRequestBody(state, deps.language, txt))
+      // The port stops reading a body past the bound: it fails as a failed call, like a broken one.
+      .postJson(deps.BotAPi, botRequestBody(state, deps.language, txt), { maxChars: BOUNDS.botReplyChars })
       .then(
         (text) => this.answered(text, txt, mode),
         () => this.failed(),

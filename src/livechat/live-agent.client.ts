@@ -3,6 +3,7 @@ import { type LiveAgentSettings, soapCall } from '../webservices/soap-operations
 import { type SoapReader, loadSoapReader, loadedSoapReader } from '../webservices/soap-reader';
 import { BOUNDS, cutText } from '../environments/bounds';
 import { CallQueue } from '../webservices/call-queue';
+import type { SoapReply } from '../webservices/soap-request';
 import type { ChatIdentifiers, LiveAgentCalls, RowsAnswer, ServiceRow } from './live-agent.calls';
 
 /** The one table of every live-agent data set. */
@@ -13,7 +14,7 @@ const TABLE = 'ZKRcustdetails';
  * throw. Its rows and their texts are cut at their bounds: rows past the bound come again with
  * the next poll, which asks from the last kept row's position.
  */
-function readRows(reader: SoapReader, text: string, operation: string): RowsAnswer {
+function readRows(reader: SoapReader, text: SoapReply, operation: string): RowsAnswer {
   const result = reader.soapResult(text, operation);
   if (!result.ok) return { kind: 'unreadable' };
   const rows = reader.dataSetRows(result.value, TABLE);
@@ -34,7 +35,7 @@ function boundedRow(row: ServiceRow): ServiceRow {
  * answer is read in the turn it arrives. A reader that could not be loaded makes the answer
  * unreadable, like a reply that does not parse, and the next answer tries loading it again.
  */
-function rowsOf(text: string, operation: string): RowsAnswer | Promise<RowsAnswer> {
+function rowsOf(text: SoapReply, operation: string): RowsAnswer | Promise<RowsAnswer> {
   const reader = loadedSoapReader();
   if (reader !== undefined) return readRows(reader, text, operation);
   return loadSoapReader().then(

@@ -94,6 +94,16 @@ describe('lookUpCustomerName', () => {
     http.take().fail(status);
     await expect(looked).resolves.toBeNull();
   });
+
+  it('resolves with null, as an unreadable reply, when the reply runs past the bound of a SOAP reply', async () => {
+    const http = new FakeHttp();
+    const looked = lookUpCustomerName(http, settings, '1001');
+    http
+      .take()
+      .respondWith(nameReply(personName({ FirstName: 'x'.repeat(BOUNDS.soapReplyChars), LastName: 'Haddad' })));
+    await expect(looked).resolves.toBeNull();
+    expect(log).toHaveBeenCalledWith('PellixGetName unreadable:', 'too-large');
+  });
 });
 
 describe('applyCustomerName', () => {
