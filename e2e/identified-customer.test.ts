@@ -3,7 +3,8 @@ import { expect, test } from '@playwright/test';
 import { storedConversation } from '../bench/conversation';
 import { ChatScreen } from './support/chat-screen';
 import { handOver, pause, storedValue } from './support/host-app';
-import { seedStoredConversation } from './support/stored-conversation';
+import { BOUNDS } from '../src/environments/bounds';
+import { countInflatedBytes, seedInflatingValue, seedStoredConversation } from './support/stored-conversation';
 
 test('an identified customer is greeted by name, and the conversation comes back after a pause', async ({
   page,
@@ -102,6 +103,25 @@ test('a conversation written into the store in the clear is not taken: a fresh s
   await expect(chat.entry('transaction').first()).toContainText('Welcome Back Aisha Rahman');
   await expect(chat.conversation).not.toContainText('Planted by');
   await expect.poll(() => storedValue(page, session)).toBeNull();
+});
+
+test('a stored value that inflates far past any conversation is inflated no further than its bound: a fresh start, and the store emptied', async ({
+  page,
+}, info) => {
+  const session = `S-E2E-INFLATING-${info.workerIndex}-${Date.now()}`;
+  const inflatedBytes = await countInflatedBytes(page);
+  const INFLATES_TO = 256 * 1024 * 1024;
+  await handOver(page, `1001~RETAIL~INDIVIDUAL~${session}`);
+  await seedInflatingValue(page, session, INFLATES_TO);
+  const chat = await new ChatScreen(page).open();
+  await expect(chat.entry('intro')).toHaveCount(1);
+  await expect(chat.entry('transaction').first()).toContainText('Welcome Back Aisha Rahman');
+  await expect.poll(() => storedValue(page, session)).toBeNull();
+  // Inflated up to the bound, and past it at most what one written slice of the value (16 KB)
+  // inflates to: not the 256 MB it holds.
+  const inflated = await inflatedBytes();
+  expect(inflated).toBeGreaterThan(BOUNDS.storedConversationBytes);
+  expect(inflated).toBeLessThanOrEqual(BOUNDS.storedConversationBytes + 17 * 1024 * 1024);
 });
 
 test('a long restored conversation opens at its end, and scrolling back reaches its first entry', async ({
