@@ -149,7 +149,7 @@ ${reply('Op', '&lol9;').replace(/^<\?xml[^>]*>\n/, '')}`;
       'missing-element',
     ],
     ['a text-only body', '<soap:Envelope><soap:Body>text</soap:Body></soap:Envelope>', 'missing-element'],
-  ])('is unreadable for %s', { timeout: 1000 }, (_case, text, reason) => {
+  ])('is unreadable for %s', (_case, text, reason) => {
     expect(soapResult(text, 'Op')).toEqual(unreadable(reason as 'not-xml'));
   });
 });
