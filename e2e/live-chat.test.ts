@@ -32,7 +32,7 @@ function conversationIds(page: Page): Set<string> {
 
 /** An anonymous customer asks the assistant for an agent and gives `name`; the chat then waits for an agent. */
 async function askForAgentAs(customer: CustomerChat, name: string): Promise<void> {
-  await customer.suggestion('Talk to an agent').click();
+  await customer.tapSuggestion('Talk to an agent');
   await expect(customer.notice(NAME_PROMPT)).toBeVisible();
   await customer.handOver(name);
   await expect(customer.notice(CONNECTING)).toBeVisible();

@@ -66,6 +66,18 @@ export class ChatScreen {
     return this.conversation.locator('button').filter({ hasText: new RegExp(`^\\s*${escapeRegExp(label)}\\s*$`) });
   }
 
+  /**
+   * Taps a suggested action, related topic or other button of the conversation by its label, once
+   * the conversation stands still at its end: the app scrolls there, animated, after every change,
+   * and a tap while it scrolls lands where the button was.
+   */
+  async tapSuggestion(label: string): Promise<void> {
+    const button = this.suggestion(label);
+    await expect(button).toBeVisible();
+    await expect.poll(() => this.scrolledToEnd()).toBe(true);
+    await button.click();
+  }
+
   /** The alert's buttons by label. */
   alertButton(label: string): Locator {
     return this.alert.getByRole('button', { name: label, exact: true });
