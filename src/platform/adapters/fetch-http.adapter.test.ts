@@ -54,10 +54,11 @@ describe('HTTP through fetch', () => {
 });
 
 /**
- * A body of `total` bytes of `byte`, made as it is read, in chunks of `chunk` bytes: the test
- * sees how much of it was pulled and whether the reader cancelled it.
+ * A reply whose body of `total` bytes is made as it is read, 64 KB at a time: the test sees how
+ * much of it was pulled and whether the reader cancelled it.
  */
-function madeAsRead(total: number, chunk = 64 * 1024, byte = 0x78) {
+function madeAsRead(total: number, init?: ResponseInit) {
+  const chunk = 64 * 1024;
   const seen = { pulled: 0, cancelled: false };
   const body = new ReadableStream<Uint8Array>(
     {
@@ -65,7 +66,7 @@ function madeAsRead(total: number, chunk = 64 * 1024, byte = 0x78) {
         if (seen.pulled >= total) return controller.close();
         const size = Math.min(chunk, total - seen.pulled);
         seen.pulled += size;
-        controller.enqueue(new Uint8Array(size).fill(byte));
+        controller.enqueue(new Uint8Array(size).fill(0x78));
       },
       cancel() {
         seen.cancelled = true;
@@ -74,7 +75,7 @@ function madeAsRead(total: number, chunk = 64 * 1024, byte = 0x78) {
     // Nothing is made ahead of the reader.
     { highWaterMark: 0 },
   );
-  return { reply: new Response(body), seen };
+  return { reply: new Response(body, init), seen };
 }
 
 /** Stubs fetch with one reply, given once. */
@@ -125,6 +126,16 @@ describe('a reply body past the caller’s bound', () => {
     const read = new FetchHttpAdapter().postText(URL, 'x', 'text/xml', { maxChars: MAX });
     if (outcome === 'read whole') await expect(read).resolves.toBe(text);
     else await expect(read).rejects.toEqual({ status: 200, url: URL, tooLarge: true });
+  });
+
+  it('does not read the body of an error reply: it is cancelled at once', async () => {
+    const { reply, seen } = madeAsRead(50 * 1024 * 1024, { status: 500 });
+    answeringOnce(reply);
+    await expect(new FetchHttpAdapter().postJson(URL, {}, { maxChars: MAX })).rejects.toEqual({
+      status: 500,
+      url: URL,
+    });
+    expect(seen).toEqual({ pulled: 0, cancelled: true });
   });
 
   it('reads a body whole when the caller sets no bound', async () => {

@@ -26,7 +26,11 @@ export class FetchHttpAdapter extends HttpPort {
     } catch {
       throw failure(0, url);
     }
-    if (!reply.ok) throw failure(reply.status, url);
+    if (!reply.ok) {
+      // An error reply's body is never read: cancelled, its download ends here.
+      void reply.body?.cancel().catch(() => undefined);
+      throw failure(reply.status, url);
+    }
     const text = await readBody(reply, url, bound);
     if (text === null) throw { status: reply.status, url, tooLarge: true } satisfies HttpFailure;
     return text;
