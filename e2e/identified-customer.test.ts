@@ -130,6 +130,7 @@ test('a long restored conversation opens at its end, and scrolling back reaches 
   // Hundreds of entries of every kind, most of them never drawn until scrolled to.
   const session = `S-E2E-LONG-${info.workerIndex}-${Date.now()}`;
   const stored = storedConversation(400);
+  await page.clock.install();
   await handOver(page, `1001~RETAIL~INDIVIDUAL~${session}`);
   await seedStoredConversation(page, session, stored);
   const chat = await new ChatScreen(page).open();
@@ -140,14 +141,11 @@ test('a long restored conversation opens at its end, and scrolling back reaches 
   await expect.poll(() => chat.scrolledToEnd()).toBe(true);
   await expect(chat.entries.last()).toBeInViewport();
 
-  await page.evaluate(async () => {
-    const content = document.querySelector('page-pellix ion-content') as Element & {
-      scrollToTop(durationMs: number): Promise<void>;
-    };
-    await content.scrollToTop(0);
-  });
+  // The app's own scrolls to the end (200 and 300 ms after a change) are over before the customer scrolls.
+  await page.clock.runFor(1000);
+  const top = await chat.scroll('top');
+  expect(top.drawn[0]?.index).toBe(0);
   await expect(chat.entries.first()).toBeInViewport();
-  expect((await chat.drawnEntries())[0]?.index).toBe(0);
   await expect(chat.entries.last()).not.toBeInViewport();
 });
 
