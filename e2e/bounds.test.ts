@@ -7,6 +7,51 @@ import { AGENT_JOINS, routeLiveAgent } from './support/faults';
 import { handOver } from './support/host-app';
 import { routeBot } from './support/routed-bot';
 
+const BODY_CHUNK = 64 * 1024;
+
+/**
+ * The bot's answer to `message` as a service that goes on sending: a body of `total` bytes made
+ * in the page as the app reads it, so the test can tell how much the app read, and whether it
+ * cancelled the rest. Every other call goes to the network as usual.
+ */
+async function endlessBotBody(page: Page, message: string, total: number) {
+  await page.addInitScript(
+    ({ message, total, chunk }) => {
+      const seen = { bytes: 0, cancelled: false };
+      (window as unknown as { botBodyRead: typeof seen }).botBodyRead = seen;
+      const fetchFromNetwork = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const asked = typeof init?.body === 'string' && init.body.includes(`"Message":${JSON.stringify(message)}`);
+        if (!asked || !String(input).endsWith('/api/bottransactionapi')) return fetchFromNetwork(input, init);
+        const piece = new TextEncoder().encode('x'.repeat(chunk));
+        const opening = new TextEncoder().encode('{"Text":"');
+        const body = new ReadableStream<Uint8Array>(
+          {
+            pull(controller) {
+              if (seen.bytes >= total) return controller.close();
+              const next = seen.bytes === 0 ? opening : piece;
+              seen.bytes += next.length;
+              controller.enqueue(next);
+            },
+            cancel() {
+              seen.cancelled = true;
+            },
+          },
+          { highWaterMark: 0 },
+        );
+        return Promise.resolve(new Response(body, { headers: { 'Content-Type': 'application/json; charset=utf-8' } }));
+      };
+    },
+    { message, total, chunk: BODY_CHUNK },
+  );
+  return {
+    read: () =>
+      page.evaluate(() => ({
+        ...(window as unknown as { botBodyRead: { bytes: number; cancelled: boolean } }).botBodyRead,
+      })),
+  };
+}
+
 test.describe('a bot reply beyond any real one', () => {
   test('a body larger than the bound is a failed call: the error dialog, no waiting entry left', async ({ page }) => {
     await routeBot(page, { 'start apps': { Text: 'Hello' }, huge: { Text: 'x'.repeat(BOUNDS.botReplyChars) } });
@@ -15,6 +60,23 @@ test.describe('a bot reply beyond any real one', () => {
     await expect(chat.alert.locator('.alert-title')).toHaveText('Something went wrong');
     await expect(chat.entry('waiting')).toHaveCount(0);
     await expect(chat.entry('reply-text')).toHaveCount(1);
+  });
+
+  test('a body of 50 MB is read no further than its bound: the error dialog, no waiting entry left', async ({
+    page,
+  }) => {
+    await routeBot(page, { 'start apps': { Text: 'Hello' } });
+    const body = await endlessBotBody(page, 'huge', 50 * 1024 * 1024);
+    const chat = await new ChatScreen(page).open();
+    await chat.send('huge');
+    await expect(chat.alert.locator('.alert-title')).toHaveText('Something went wrong');
+    await expect(chat.entry('waiting')).toHaveCount(0);
+    await expect(chat.entry('reply-text')).toHaveCount(1);
+    const read = await body.read();
+    expect(read.cancelled).toBe(true);
+    expect(read.bytes).toBeGreaterThan(BOUNDS.botReplyChars);
+    // The bound and the chunk being read when it was passed, at most: not the 50 MB that would follow.
+    expect(read.bytes).toBeLessThanOrEqual(BOUNDS.botReplyChars + BODY_CHUNK);
   });
 });
 

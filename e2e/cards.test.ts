@@ -81,7 +81,7 @@ test.describe('a single card', () => {
   }) => {
     await answerOutsidePages(context);
     const chat = await new ChatScreen(page).open();
-    await chat.suggestion('Show me a card').click();
+    await chat.tapSuggestion('Show me a card');
 
     const card = chat.entry('single-card');
     await expect(card.locator('img.card-picture')).toHaveAttribute('src', /card-single\.png$/);
@@ -256,7 +256,7 @@ test.describe('a carousel', () => {
 
   test('the demo assistant’s four cards: pictures load and the last card is reachable', async ({ page }) => {
     const chat = await new ChatScreen(page).open();
-    await chat.suggestion('Show me cards').click();
+    await chat.tapSuggestion('Show me cards');
     const carousel = carouselsOf(chat)(0);
     await expect(carousel.cards).toHaveCount(4);
     for (const title of ['Savings Account', 'Home Loan', 'Travel Card']) {

@@ -11,7 +11,7 @@ test.describe('the "Helpful?" rating', () => {
   ]) {
     test(`tapping "${thumb}" sends "${answer}" as the customer's entry and the prompt goes`, async ({ page }) => {
       const chat = await new ChatScreen(page).open();
-      await chat.suggestion('Lost card').click();
+      await chat.tapSuggestion('Lost card');
       const rated = chat.entry('reply-text').filter({ hasText: 'block your card' });
       const prompt = rated.getByRole('group', { name: 'Rate this answer' });
       await expect(prompt).toContainText('Helpful?');
@@ -32,7 +32,7 @@ test.describe('the "Helpful?" rating', () => {
 
   test('only the latest answer can be rated', async ({ page }) => {
     const chat = await new ChatScreen(page).open();
-    await chat.suggestion('Lost card').click();
+    await chat.tapSuggestion('Lost card');
     await expect(page.getByText('Helpful?')).toHaveCount(1);
     await chat.send('Fees and charges');
     await expect(chat.entry('reply-text').filter({ hasText: 'Our fees are listed' })).toContainText('Helpful?');
@@ -50,7 +50,7 @@ test.describe('link runs', () => {
     test(`"Click here" number ${run + 1} opens ${opens} in a new tab`, async ({ page, context }) => {
       await answerOutsidePages(context);
       const chat = await new ChatScreen(page).open();
-      await chat.suggestion('Fees and charges').click();
+      await chat.tapSuggestion('Fees and charges');
       const text = chat.entry('reply-text').filter({ hasText: 'Our fees are listed' });
       const runs = text.getByRole('link', { name: 'Click here' });
       await expect(runs).toHaveCount(4);
@@ -68,7 +68,7 @@ test.describe('link runs', () => {
 
   test('the same document link tapped twice opens it twice', async ({ page }) => {
     const chat = await new ChatScreen(page).open();
-    await chat.suggestion('Fees and charges').click();
+    await chat.tapSuggestion('Fees and charges');
     const pdf = chat.entry('reply-text').getByRole('link', { name: 'Click here' }).first();
     const first = await openedAddress(page, () => pdf.click());
     const second = await openedAddress(page, () => pdf.click());
@@ -93,7 +93,7 @@ test.describe('a suggested action', () => {
     await expect(chat.related).toBeVisible();
     await chat.composer.fill('something I was typing');
 
-    await chat.suggestion('Lost card').click();
+    await chat.tapSuggestion('Lost card');
     await expect(chat.suggestions).toHaveCount(0);
     await expect(chat.related).toHaveCount(0);
     await expect(chat.customerEntries.last()).toHaveText('Lost card');

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { ChatScreen } from './support/chat-screen';
+import { playConnectivity } from './support/connectivity';
 import { type BlockedDialogsCode, blockDialogsCode } from './support/dialogs-code';
 import { routeBot } from './support/routed-bot';
 
@@ -165,15 +166,17 @@ test.describe('a connectivity toast stands above the composer', () => {
     { dialogs: 'the built-in', box: (page) => page.locator('.built-in-toast'), blocked: true },
   ];
   for (const { dialogs, box, blocked } of TOASTS) {
-    test(`drawn by ${dialogs} dialogs`, async ({ page, context }) => {
+    test(`drawn by ${dialogs} dialogs`, async ({ page }) => {
+      const connection = await playConnectivity(page);
       const code = blocked ? await blockDialogsCode(page) : undefined;
       const chat = await openChat(page);
       if (code) await preloadAsked(code);
       else await ionicDialogsLoaded(page);
 
       // The first notice only records the state; coming back online is the change that shows.
-      await context.setOffline(true);
-      await context.setOffline(false);
+      await connection.listening();
+      await connection.lose();
+      await connection.regain();
       const toast = box(page);
       await expect(toast).toHaveText('Internet connected');
       await chat.snap(`toast-${blocked ? 'built-in' : 'ionic'}`, 'as-is');

@@ -26,7 +26,7 @@ test.describe('a form', () => {
     page,
   }) => {
     const chat = await new ChatScreen(page).open();
-    await chat.suggestion('Apply for a loan').click();
+    await chat.tapSuggestion('Apply for a loan');
     const form = chat.entry('form');
     await expect(form.getByRole('form', { name: 'Apply for a loan' })).toBeVisible();
     await expect(form.getByLabel('Mobile Number')).toHaveValue('+971');
@@ -129,7 +129,7 @@ test.describe('a form', () => {
   test('skipped: "skip" is sent without a customer entry and every form’s buttons are disabled', async ({ page }) => {
     const sent = botMessages(page);
     const chat = await new ChatScreen(page).open();
-    await chat.suggestion('Apply for a loan').click();
+    await chat.tapSuggestion('Apply for a loan');
     const form = chat.entry('form');
     await expect(form).toBeVisible();
     const customerEntriesBefore = await chat.customerEntries.count();

@@ -4,7 +4,8 @@ import { storedConversation } from '../bench/conversation';
 import { toRecord } from '../src/conversation/entry-record';
 import { ChatScreen } from './support/chat-screen';
 import { handOver, pause, storedValue } from './support/host-app';
-import { seedStoredConversation } from './support/stored-conversation';
+import { BOUNDS } from '../src/environments/bounds';
+import { countInflatedBytes, seedInflatingValue, seedStoredConversation } from './support/stored-conversation';
 
 test('an identified customer is greeted by name, and the conversation comes back after a pause', async ({
   page,
@@ -104,12 +105,32 @@ test('a conversation written into the store in the clear is not taken: a fresh s
   await expect.poll(() => storedValue(page, session)).toBeNull();
 });
 
+test('a stored value that inflates far past any conversation is inflated no further than its bound: a fresh start, and the store emptied', async ({
+  page,
+}, info) => {
+  const session = `S-E2E-INFLATING-${info.workerIndex}-${Date.now()}`;
+  const inflatedBytes = await countInflatedBytes(page);
+  const INFLATES_TO = 256 * 1024 * 1024;
+  await handOver(page, `1001~RETAIL~INDIVIDUAL~${session}`);
+  await seedInflatingValue(page, session, INFLATES_TO);
+  const chat = await new ChatScreen(page).open();
+  await expect(chat.entry('intro')).toHaveCount(1);
+  await expect(chat.entry('transaction').first()).toContainText('Welcome Back Aisha Rahman');
+  await expect.poll(() => storedValue(page, session)).toBeNull();
+  // Inflated up to the bound, and past it at most what one written slice of the value (16 KB)
+  // inflates to: not the 256 MB it holds.
+  const inflated = await inflatedBytes();
+  expect(inflated).toBeGreaterThan(BOUNDS.storedConversationBytes);
+  expect(inflated).toBeLessThanOrEqual(BOUNDS.storedConversationBytes + 17 * 1024 * 1024);
+});
+
 test('a long restored conversation opens at its end, and scrolling back reaches its first entry', async ({
   page,
 }, info) => {
   // Hundreds of entries of every kind, most of them never drawn until scrolled to.
   const session = `S-E2E-LONG-${info.workerIndex}-${Date.now()}`;
   const stored = storedConversation(400);
+  await page.clock.install();
   await handOver(page, `1001~RETAIL~INDIVIDUAL~${session}`);
   await seedStoredConversation(page, session, stored);
   const chat = await new ChatScreen(page).open();
@@ -120,14 +141,11 @@ test('a long restored conversation opens at its end, and scrolling back reaches 
   await expect.poll(() => chat.scrolledToEnd()).toBe(true);
   await expect(chat.entries.last()).toBeInViewport();
 
-  await page.evaluate(async () => {
-    const content = document.querySelector('page-pellix ion-content') as Element & {
-      scrollToTop(durationMs: number): Promise<void>;
-    };
-    await content.scrollToTop(0);
-  });
+  // The app's own scrolls to the end (200 and 300 ms after a change) are over before the customer scrolls.
+  await page.clock.runFor(1000);
+  const top = await chat.scroll('top');
+  expect(top.drawn[0]?.index).toBe(0);
   await expect(chat.entries.first()).toBeInViewport();
-  expect((await chat.drawnEntries())[0]?.index).toBe(0);
   await expect(chat.entries.last()).not.toBeInViewport();
 });
 

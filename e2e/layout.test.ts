@@ -110,7 +110,7 @@ test.describe('time lines', () => {
       },
     });
     const chat = await new ChatScreen(page).open();
-    await chat.suggestion('View Chat History').click();
+    await chat.tapSuggestion('View Chat History');
 
     const history = chat.entry('history');
     await expect(history).toHaveCount(4);

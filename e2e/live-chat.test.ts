@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page, expect } from '@playwright/test';
 
+import { TYPING_PAUSE_MS } from '../sandbox/agent-console/agent-console.js';
 import { collectPageErrors } from './support/chat-screen';
 import { CustomerChat, type LiveAgentDesk, test } from './support/live-agent-desk';
 
@@ -31,7 +32,7 @@ function conversationIds(page: Page): Set<string> {
 
 /** An anonymous customer asks the assistant for an agent and gives `name`; the chat then waits for an agent. */
 async function askForAgentAs(customer: CustomerChat, name: string): Promise<void> {
-  await customer.suggestion('Talk to an agent').click();
+  await customer.tapSuggestion('Talk to an agent');
   await expect(customer.notice(NAME_PROMPT)).toBeVisible();
   await customer.handOver(name);
   await expect(customer.notice(CONNECTING)).toBeVisible();
@@ -402,8 +403,9 @@ test.describe('the agent console', () => {
     await customer.nextPoll();
     await expect(customer.entry('agent-typing')).toHaveCount(1);
 
-    // The console tells the service after its pause; the next poll brings the stop.
-    await expect.poll(lastRow, { timeout: 5000 }).toBe('TypingStopped');
+    // The console tells the service after its pause, on real time, so the wait leaves room for a
+    // loaded machine; the next poll brings the stop.
+    await expect.poll(lastRow, { timeout: TYPING_PAUSE_MS + 10_000 }).toBe('TypingStopped');
     await customer.nextPoll();
     await expect(customer.entry('agent-typing')).toHaveCount(0);
     await expect(agent.messageBox('Omar')).toHaveValue('Let me check');

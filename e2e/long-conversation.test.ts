@@ -18,50 +18,38 @@ async function restored(page: Page, entries: readonly ChatEntry[], info: { worke
 }
 
 /**
- * Scrolls `screens` at a time (negative: back) until the edge, in the page, noting each drawn
- * entry's text by its place and every stop where the drawn list was not whole (consecutive
- * entries, in order, each once, standing one below the other).
+ * Scrolls `screens` at a time (negative: back) until the edge, noting each drawn entry's text by
+ * its place and every stop where the drawn list was not whole (consecutive entries, in order,
+ * each once, standing one below the other).
  */
-async function scrollThrough(page: Page, screens: number): Promise<{ seen: [number, string][]; problems: string[] }> {
-  return page.evaluate(async (screens) => {
-    const content = document.querySelector('page-pellix ion-content') as Element & {
-      getScrollElement(): Promise<HTMLElement>;
-    };
-    const area = await content.getScrollElement();
-    const frame = () =>
-      new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-    const seen = new Map<number, string>();
-    const problems: string[] = [];
-    for (let step = 0; step < 5000; step++) {
-      const slots = [...document.querySelectorAll<HTMLElement>('pellix-conversation-list .slot')];
-      slots.forEach((slot, i) => {
-        const index = Number(slot.dataset['index']);
-        const text = slot.innerText.replace(/\s+/g, ' ').trim();
-        const before = seen.get(index);
-        if (before !== undefined && before !== text) problems.push(`entry ${index} read differently`);
-        seen.set(index, text);
-        if (i === 0) return;
-        const previous = slots[i - 1]!;
-        if (index !== Number(previous.dataset['index']) + 1)
-          problems.push(`entry ${index} drawn after ${previous.dataset['index']}`);
-        if (slot.getBoundingClientRect().top <= previous.getBoundingClientRect().top)
-          problems.push(`entry ${index} not below the one before`);
-      });
-      const atTop = area.scrollTop <= 1;
-      const atEnd = area.scrollTop + area.clientHeight >= area.scrollHeight - 2;
-      if ((screens < 0 && atTop) || (screens > 0 && atEnd)) return { seen: [...seen], problems };
-      area.scrollTop += screens * area.clientHeight;
-      await frame();
-    }
-    problems.push('the edge was never reached');
-    return { seen: [...seen], problems };
-  }, screens);
+async function scrollThrough(
+  chat: ChatScreen,
+  screens: number,
+): Promise<{ seen: [number, string][]; problems: string[] }> {
+  const seen = new Map<number, string>();
+  const problems: string[] = [];
+  const stops = await chat.scrollToEdge(screens);
+  for (const { drawn } of stops) {
+    drawn.forEach((entry, i) => {
+      const before = seen.get(entry.index);
+      if (before !== undefined && before !== entry.text) problems.push(`entry ${entry.index} read differently`);
+      seen.set(entry.index, entry.text);
+      if (i === 0) return;
+      const previous = drawn[i - 1]!;
+      if (entry.index !== previous.index + 1) problems.push(`entry ${entry.index} drawn after ${previous.index}`);
+      if (entry.top <= previous.top) problems.push(`entry ${entry.index} not below the one before`);
+    });
+  }
+  const last = stops.at(-1);
+  if (!(screens < 0 ? last?.atTop : last?.atEnd)) problems.push('the edge was never reached');
+  return { seen: [...seen], problems };
 }
 
 test('2,000 restored entries: the end at once, then back to the first and forward to the end, nothing missing or repeated', async ({
   page,
 }, info) => {
-  test.slow();
+  // About 430 stops each way, each read once its drawing has settled: some 40 s on an idle machine.
+  test.setTimeout(180_000);
   await page.clock.install();
   const stored = storedConversation(2000);
   const chat = await restored(page, stored, info);
@@ -72,8 +60,8 @@ test('2,000 restored entries: the end at once, then back to the first and forwar
 
   // The app's own scrolls to the end (200 and 300 ms after a change) are over before the customer scrolls.
   await page.clock.runFor(1000);
-  const back = await scrollThrough(page, -0.8);
-  const forward = await scrollThrough(page, 0.8);
+  const back = await scrollThrough(chat, -0.8);
+  const forward = await scrollThrough(chat, 0.8);
   expect([...back.problems, ...forward.problems]).toEqual([]);
   const seen = new Map([...back.seen, ...forward.seen]);
   for (const [index, text] of back.seen) expect(seen.get(index), `entry ${index} reads the same both ways`).toBe(text);

@@ -266,7 +266,7 @@ test.describe('on a phone', () => {
     await expect.poll(() => bot.messages()).toContain('survey');
     await expect(chat.suggestions.getByRole('button')).toHaveText(['Cards', 'Loans', 'Talk to an agent']);
     await expect(chat.related.getByRole('button')).toHaveText(['Limits', 'Fees']);
-    await chat.suggestion('Loans').click();
+    await chat.tapSuggestion('Loans');
     await expect(chat.customerEntries.last()).toHaveText('Loans');
     expect(bot.messages().filter((m) => m === 'Loans')).toHaveLength(1);
   });

@@ -66,6 +66,18 @@ export class ChatScreen {
     return this.conversation.locator('button').filter({ hasText: new RegExp(`^\\s*${escapeRegExp(label)}\\s*$`) });
   }
 
+  /**
+   * Taps a suggested action, related topic or other button of the conversation by its label, once
+   * the conversation stands still at its end: the app scrolls there, animated, after every change,
+   * and a tap while it scrolls lands where the button was.
+   */
+  async tapSuggestion(label: string): Promise<void> {
+    const button = this.suggestion(label);
+    await expect(button).toBeVisible();
+    await expect.poll(() => this.scrolledToEnd()).toBe(true);
+    await button.click();
+  }
+
   /** The alert's buttons by label. */
   alertButton(label: string): Locator {
     return this.alert.getByRole('button', { name: label, exact: true });
@@ -85,29 +97,78 @@ export class ChatScreen {
 
   /**
    * Scrolls the conversation area by `screens` of its own height (negative: back), or to its top
-   * or end, and resolves once the list has drawn and measured what came near the screen.
+   * or end, and resolves with the entries drawn there once the drawing has settled (see `stops`).
    */
-  async scroll(to: number | 'top' | 'end'): Promise<{ atTop: boolean; atEnd: boolean }> {
-    return this.page.evaluate(async (to) => {
-      const content = document.querySelector('page-pellix ion-content') as Element & {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const area = await content.getScrollElement();
-      const frames = (n: number) =>
-        new Promise<void>((resolve) => {
-          const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-          step(n);
-        });
-      if (to === 'top') area.scrollTop = 0;
-      else if (to === 'end') area.scrollTop = area.scrollHeight;
-      else area.scrollTop += to * area.clientHeight;
-      // Drawn, measured, and the reading position corrected for what was measured above it.
-      await frames(4);
-      return {
-        atTop: area.scrollTop <= 1,
-        atEnd: area.scrollTop + area.clientHeight >= area.scrollHeight - 2,
-      };
-    }, to);
+  async scroll(to: number | 'top' | 'end'): Promise<ScrollStop> {
+    // At least four frames: drawn, measured, and the reading position corrected for what was measured above it.
+    const [stop] = await this.stops(to, false, 4);
+    return stop!;
+  }
+
+  /**
+   * Scrolls `screens` at a time (negative: back) from where the list stands to its edge, and
+   * resolves with every stop, the first one where it stood.
+   */
+  scrollToEdge(screens: number): Promise<ScrollStop[]> {
+    return this.stops(screens, true, 2);
+  }
+
+  /**
+   * The stops of a scroll, each read once its drawing has settled: at least `minFrames` frames,
+   * then until two frames in a row read alike and every carousel has its card in front (a strip
+   * that has just gone live marks its front card a frame later; until then no card's text
+   * shows). A drawing that never settles is taken as it stands, for the test to find what is
+   * wrong with it.
+   */
+  private stops(to: number | 'top' | 'end', untilEdge: boolean, minFrames: number): Promise<ScrollStop[]> {
+    return this.page.evaluate(
+      async ({ to, untilEdge, minFrames }) => {
+        const content = document.querySelector('page-pellix ion-content') as Element & {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        const area = await content.getScrollElement();
+        const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+        const drawing = () =>
+          [...document.querySelectorAll<HTMLElement>('pellix-conversation-list .slot')].map((slot) => ({
+            index: Number(slot.dataset['index']),
+            kind: slot.querySelector('.entry')?.getAttribute('data-kind') ?? '',
+            text: slot.innerText.replace(/\s+/g, ' ').trim(),
+            top: slot.getBoundingClientRect().top,
+          }));
+        const cardsInFront = () =>
+          [...document.querySelectorAll('pellix-conversation-list .carousel')].every(
+            (carousel) => carousel.querySelector('.swiper-slide-active') !== null,
+          );
+        const settled = async () => {
+          let drawn = drawing();
+          for (let frames = 1; frames <= 120; frames++) {
+            await frame();
+            const now = drawing();
+            const same = JSON.stringify(now) === JSON.stringify(drawn);
+            drawn = now;
+            if (frames >= minFrames && same && cardsInFront()) break;
+          }
+          return drawn;
+        };
+        const atTop = () => area.scrollTop <= 1;
+        const atEnd = () => area.scrollTop + area.clientHeight >= area.scrollHeight - 2;
+        const move = () => {
+          if (to === 'top') area.scrollTop = 0;
+          else if (to === 'end') area.scrollTop = area.scrollHeight;
+          else area.scrollTop += to * area.clientHeight;
+        };
+        const stops = [];
+        for (let step = 0; step < 5000; step++) {
+          // A scroll to the edge has its first stop where the list stands.
+          if (!untilEdge || step > 0) move();
+          const drawn = await settled();
+          stops.push({ atTop: atTop(), atEnd: atEnd(), drawn });
+          if (!untilEdge || (typeof to === 'number' && (to < 0 ? atTop() : atEnd()))) break;
+        }
+        return stops;
+      },
+      { to, untilEdge, minFrames },
+    );
   }
 
   /** True when the conversation area is scrolled to its end (or has nothing to scroll). */
@@ -135,6 +196,13 @@ export class ChatScreen {
     }
     await this.page.screenshot({ path: `e2e/artifacts/${name}.png`, animations: 'disabled' });
   }
+}
+
+/** Where a scroll stopped, and what is drawn there. */
+export interface ScrollStop {
+  readonly atTop: boolean;
+  readonly atEnd: boolean;
+  readonly drawn: DrawnEntry[];
 }
 
 /** An entry as the screen draws it: its place in the conversation, its kind and what it reads. */

@@ -5,6 +5,7 @@ import { entriesOf, kindsOf } from '../testing/entries';
 import { waiting } from '../testing/live-chat-driver';
 import { joins } from '../testing/poll-rows';
 import { TEST_SETTINGS, makeChat, startedChat } from '../testing/conversation-harness';
+import { BOUNDS } from '../environments/bounds';
 import { settle } from '../testing/settle';
 
 beforeEach(() => {
@@ -279,5 +280,11 @@ describe('a failed bot call', () => {
     expect(dialer.dialled).toEqual([]);
     dialogs.press('Call 700 312 845');
     expect(dialer.dialled).toEqual(['tel:700 312 845']);
+  });
+
+  it('is what a body past the bound is: the port is asked to stop reading it there', async () => {
+    const { chat, botRequest } = await startedChat();
+    chat.ApiMethod('hello', 1);
+    expect(botRequest().bound).toEqual({ maxChars: BOUNDS.botReplyChars });
   });
 });

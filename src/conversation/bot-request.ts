@@ -141,17 +141,20 @@ export class BotRequests {
 
     if (deps.liveChat.take(txt)) return Promise.resolve();
     state.checkStatus = txt.trim();
-    return deps.http
-      .postJson(deps.BotAPi, botRequestBody(state, deps.language, txt))
-      .then(
-        (text) => this.answered(text, txt, mode),
-        () => this.failed(),
-      )
-      .catch((err: unknown) => {
-        // A reply this code could not handle is a failed call, never an error escaping to the event loop.
-        console.error('bot reply could not be handled', err instanceof Error ? err.message : '');
-        this.failed();
-      });
+    return (
+      deps.http
+        // The port stops reading a body past the bound: it fails as a failed call, like a broken one.
+        .postJson(deps.BotAPi, botRequestBody(state, deps.language, txt), { maxChars: BOUNDS.botReplyChars })
+        .then(
+          (text) => this.answered(text, txt, mode),
+          () => this.failed(),
+        )
+        .catch((err: unknown) => {
+          // A reply this code could not handle is a failed call, never an error escaping to the event loop.
+          console.error('bot reply could not be handled', err instanceof Error ? err.message : '');
+          this.failed();
+        })
+    );
   }
 
   /** A fresh conversation with new identifiers; nothing cancels it once it is due. */

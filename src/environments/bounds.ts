@@ -15,4 +15,12 @@ export const BOUNDS = {
    * messages makes 400 calls, which all go at once; only a flood beyond this waits its turn.
    */
   callsInFlight: 500,
+  /**
+   * The plain text a stored conversation inflates to when it is opened, in bytes of UTF-8: 64 MiB,
+   * six times the 20,000 entries the benches restore (10.6 MB of JSON, 471 KB sealed), some
+   * 120,000 entries of that mix. Opened, it is a text of up to twice its bytes in memory. Only a
+   * faulty writer makes a value that inflates past it (what inflates has verified); it is a failed
+   * read, as a value that does not open, instead of gigabytes inflated on the way to a fresh start.
+   */
+  storedConversationBytes: 64 * 1024 * 1024,
 } as const;

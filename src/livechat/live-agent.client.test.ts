@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { BOUNDS } from '../environments/bounds';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { settle } from '../testing/settle';
 import { FakeHttp } from '../platform/testing/fake-http';
@@ -44,5 +45,26 @@ describe('a poll answer of many rows', () => {
     const answer = liveAgentCalls(http, TEST_SETTINGS).poll(IDS, '1');
     http.take().respondWith(dataSetReply('MobZKRRefreshRecevieMessage', rows));
     expect(await answer).toEqual({ kind: 'rows', rows });
+  });
+});
+
+describe('an answer past the bound of a SOAP reply, whose reading stopped there', () => {
+  const tooLarge = dataSetReply('MobZKRRefreshRecevieMessage', [
+    { ...ROW, ZKRmessages: 'x'.repeat(BOUNDS.soapReplyChars) },
+  ]);
+
+  it('is an unreadable poll answer, as a reply that does not parse, not a failed call', async () => {
+    await loadSoapReader();
+    const http = new FakeHttp();
+    const answer = liveAgentCalls(http, TEST_SETTINGS).poll(IDS, '1');
+    http.take().respondWith(tooLarge);
+    await expect(answer).resolves.toEqual({ kind: 'unreadable' });
+  });
+
+  it('is a message sent, as any answer with a success status: its reply is not read', async () => {
+    const http = new FakeHttp();
+    const sent = liveAgentCalls(http, TEST_SETTINGS).send(IDS, 'Hello');
+    http.take().respondWith(tooLarge);
+    await expect(sent).resolves.toBeUndefined();
   });
 });

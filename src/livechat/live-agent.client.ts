@@ -3,6 +3,7 @@ import { type LiveAgentSettings, soapCall } from '../webservices/soap-operations
 import { type SoapReader, loadSoapReader, loadedSoapReader } from '../webservices/soap-reader';
 import { BOUNDS } from '../environments/bounds';
 import { CallQueue } from '../webservices/call-queue';
+import type { SoapReply } from '../webservices/soap-request';
 import type { ChatIdentifiers, LiveAgentCalls, RowsAnswer } from './live-agent.calls';
 
 /** The one table of every live-agent data set. */
@@ -12,7 +13,7 @@ const TABLE = 'ZKRcustdetails';
  * Reads a data-set answer of `operation`, every row of it whole (the reply's body bound already
  * limits what one answer can hold); anything that can't be read is "unreadable", never a throw.
  */
-function readRows(reader: SoapReader, text: string, operation: string): RowsAnswer {
+function readRows(reader: SoapReader, text: SoapReply, operation: string): RowsAnswer {
   const result = reader.soapResult(text, operation);
   if (!result.ok) return { kind: 'unreadable' };
   const rows = reader.dataSetRows(result.value, TABLE);
@@ -25,7 +26,7 @@ function readRows(reader: SoapReader, text: string, operation: string): RowsAnsw
  * answer is read in the turn it arrives. A reader that could not be loaded makes the answer
  * unreadable, like a reply that does not parse, and the next answer tries loading it again.
  */
-function rowsOf(text: string, operation: string): RowsAnswer | Promise<RowsAnswer> {
+function rowsOf(text: SoapReply, operation: string): RowsAnswer | Promise<RowsAnswer> {
   const reader = loadedSoapReader();
   if (reader !== undefined) return readRows(reader, text, operation);
   return loadSoapReader().then(

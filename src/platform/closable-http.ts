@@ -1,4 +1,4 @@
-import { HttpPort } from './http.port';
+import { HttpPort, type ReplyBound } from './http.port';
 
 /**
  * The HTTP port of a page that can be left: once closed, nothing more is sent, and answers to
@@ -16,16 +16,16 @@ export class ClosableHttp extends HttpPort {
     this.closed = true;
   }
 
-  postJson(url: string, body: unknown): Promise<string> {
-    return this.whileOpen(() => this.http.postJson(url, body));
+  postJson(url: string, body: unknown, bound?: ReplyBound): Promise<string> {
+    return this.whileOpen(() => this.http.postJson(url, body, bound));
   }
 
-  postText(url: string, body: string, contentType: string): Promise<string> {
-    return this.whileOpen(() => this.http.postText(url, body, contentType));
+  postText(url: string, body: string, contentType: string, bound?: ReplyBound): Promise<string> {
+    return this.whileOpen(() => this.http.postText(url, body, contentType, bound));
   }
 
-  getJson(url: string): Promise<string> {
-    return this.whileOpen(() => this.http.getJson(url));
+  getJson(url: string, bound?: ReplyBound): Promise<string> {
+    return this.whileOpen(() => this.http.getJson(url, bound));
   }
 
   private whileOpen(send: () => Promise<string>): Promise<string> {

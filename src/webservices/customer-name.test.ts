@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BOUNDS } from '../environments/bounds';
 import { FakeHttp } from '../platform/testing/fake-http';
 import { type CustomerName, type CustomerNameHost, applyCustomerName, lookUpCustomerName } from './customer-name';
 import { soapEnvelope } from './soap-envelope';
@@ -92,6 +93,16 @@ describe('lookUpCustomerName', () => {
     const looked = lookUpCustomerName(http, settings, '1001');
     http.take().fail(status);
     await expect(looked).resolves.toBeNull();
+  });
+
+  it('resolves with null, as an unreadable reply, when the reply runs past the bound of a SOAP reply', async () => {
+    const http = new FakeHttp();
+    const looked = lookUpCustomerName(http, settings, '1001');
+    http
+      .take()
+      .respondWith(nameReply(personName({ FirstName: 'x'.repeat(BOUNDS.soapReplyChars), LastName: 'Haddad' })));
+    await expect(looked).resolves.toBeNull();
+    expect(log).toHaveBeenCalledWith('PellixGetName unreadable:', 'too-large');
   });
 });
 

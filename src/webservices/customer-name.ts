@@ -1,6 +1,7 @@
 import type { HttpPort } from '../platform/http.port';
 import { type MiddlewareSettings, soapCall } from './soap-operations';
 import { loadSoapReader } from './soap-reader';
+import type { SoapReply } from './soap-request';
 
 /**
  * The name the middleware holds for a customer. A key the reply lacks, or that holds anything but
@@ -57,7 +58,7 @@ export async function lookUpCustomerName(
   const request = soapCall(http, settings, 'PellixGetName', { RimNo: partId });
   // Loaded while the middleware answers; null when it could not be loaded.
   const loadingReader = loadSoapReader().catch(() => null);
-  let reply: string;
+  let reply: SoapReply;
   try {
     reply = await request;
   } catch {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../platform/testing/fake-http';
 import { soapEnvelope } from './soap-envelope';
 import { SOAP_REQUESTS, soapCall, soapChildren } from './soap-operations';
+import { REPLY_TOO_LARGE } from './soap-request';
+import { BOUNDS } from '../environments/bounds';
 
 const settings = {
   MidAPI: 'https://mid.example/zkrbot/pellixmiddlewareservice/pellixMiddelwareservice.asmx?op=',
@@ -130,5 +132,16 @@ describe('soapCall', () => {
     const failed = soapCall(http, settings, 'PellixGetName', { RimNo: '1001' });
     http.take().fail(503);
     await expect(failed).rejects.toEqual({ status: 503, url: `${settings.MidAPI}PellixGetName` });
+  });
+
+  it('stops reading a reply at the bound of a SOAP reply and resolves with the mark of one too large', async () => {
+    const http = new FakeHttp();
+    const line = { chatid: 'c', from: 'Noura', to: 'Amal', message: 'Hello', time: '10:30' };
+    const answered = soapCall(http, settings, 'InsertChatMessage', line);
+    const request = http.take();
+    expect(request.bound).toEqual({ maxChars: BOUNDS.soapReplyChars });
+    request.respondWith('x'.repeat(BOUNDS.soapReplyChars + 1));
+    // The service answered with success: a call that does not read its reply has succeeded.
+    await expect(answered).resolves.toBe(REPLY_TOO_LARGE);
   });
 });

@@ -1,6 +1,6 @@
 import type { HttpPort } from '../platform/http.port';
 import type { SoapChild } from './soap-envelope';
-import { soapRequest } from './soap-request';
+import { type SoapReply, soapRequest } from './soap-request';
 
 /** The two SOAP services: the middleware at `MidAPI`, the live-agent service at `liveAgentAPI`. */
 export type SoapService = 'middleware' | 'liveAgent';
@@ -113,13 +113,16 @@ export function soapChildren<K extends SoapRequestKind>(kind: K, values: SoapVal
   });
 }
 
-/** Posts a request of the table to its service; resolves with the reply text, rejects with the HttpFailure. */
+/**
+ * Posts a request of the table to its service; resolves with the reply (its text, or the mark of
+ * one too large to read), rejects with the HttpFailure.
+ */
 export function soapCall<K extends SoapRequestKind>(
   http: HttpPort,
   settings: SoapSettings<K>,
   kind: K,
   values: SoapValues<K>,
-): Promise<string> {
+): Promise<SoapReply> {
   const request: SoapRequestShape = SOAP_REQUESTS[kind];
   const base =
     request.service === 'middleware'

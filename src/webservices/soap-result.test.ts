@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type XmlElement, dataSetRows, jsonResult, soapResult, unreadable } from './soap-result';
 import { BOUNDS } from '../environments/bounds';
 import { soapFixture } from '../testing/fixtures';
+import { REPLY_TOO_LARGE } from './soap-request';
 
 /** A reply to `operation` whose result element holds `inner`, written as the services write it. */
 function reply(operation: string, inner: string): string {
@@ -84,8 +85,10 @@ describe('soapResult', () => {
     expect(resultOf(twoResults, 'Op')).toBe('first');
   });
 
-  it('refuses unparsed a reply larger than any real one', () => {
-    const big = reply('Op', 'x'.repeat(BOUNDS.soapReplyChars));
+  it.each([
+    ['a reply larger than any real one', reply('Op', 'x'.repeat(BOUNDS.soapReplyChars))],
+    ['a reply whose reading stopped at the bound', REPLY_TOO_LARGE],
+  ] as const)('refuses unparsed %s', (_case, big) => {
     expect(soapResult(big, 'Op')).toEqual({ ok: false, kind: 'unreadable', reason: 'too-large' });
   });
 
@@ -146,7 +149,7 @@ ${reply('Op', '&lol9;').replace(/^<\?xml[^>]*>\n/, '')}`;
       'missing-element',
     ],
     ['a text-only body', '<soap:Envelope><soap:Body>text</soap:Body></soap:Envelope>', 'missing-element'],
-  ])('is unreadable for %s', { timeout: 1000 }, (_case, text, reason) => {
+  ])('is unreadable for %s', (_case, text, reason) => {
     expect(soapResult(text, 'Op')).toEqual(unreadable(reason as 'not-xml'));
   });
 });

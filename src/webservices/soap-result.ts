@@ -1,6 +1,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 import { BOUNDS } from '../environments/bounds';
+import { REPLY_TOO_LARGE, type SoapReply } from './soap-request';
 
 /**
  * An element of a reply: its text when it has no child elements ("" when empty), otherwise a map
@@ -167,9 +168,9 @@ export function firstChild(element: XmlElement, name: string): XmlElement | unde
  * the first `<operation>Response`, then its first `<operation>Result`. Names are matched as the
  * reply writes them, prefixes included; a SOAP fault has no Response element and is unreadable.
  */
-export function soapResult(text: string, operation: string): Readable<XmlElement> {
+export function soapResult(text: SoapReply, operation: string): Readable<XmlElement> {
   // Refused unparsed: parsing a reply far beyond any real one would hold the screen for seconds.
-  if (text.length > BOUNDS.soapReplyChars) return unreadable('too-large');
+  if (text === REPLY_TOO_LARGE || text.length > BOUNDS.soapReplyChars) return unreadable('too-large');
   const document = parseReply(text);
   if (!document.ok) return document;
   if (document.value.name !== 'soap:Envelope') return unreadable('missing-element');

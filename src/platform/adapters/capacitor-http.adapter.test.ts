@@ -78,3 +78,27 @@ describe('HTTP through the native stack', () => {
     await expect(send(new CapacitorHttpAdapter())).rejects.toEqual({ status: 0, url: URL });
   });
 });
+
+describe('a reply body past the caller’s bound, which the native side hands over whole', () => {
+  it.each([
+    ['a text at the bound', 'x'.repeat(10), 'read whole'],
+    ['a text one past the bound', 'x'.repeat(11), 'refused'],
+    // The bound counts characters, as a string's length does.
+    ['a text of two-byte characters at the bound', 'é'.repeat(10), 'read whole'],
+    // Counted as the text it is turned back into.
+    ['a body the native side parsed as JSON, past the bound', { Text: 'x'.repeat(10) }, 'refused'],
+  ])('%s is %s', async (_case, data, outcome) => {
+    native.post.mockResolvedValue(reply(200, data));
+    const read = new CapacitorHttpAdapter().postJson(URL, {}, { maxChars: 10 });
+    if (outcome === 'read whole') await expect(read).resolves.toBe(data);
+    else await expect(read).rejects.toEqual({ status: 200, url: URL, tooLarge: true });
+  });
+
+  it('holds for posts of text and for gets', async () => {
+    native.post.mockResolvedValue(reply(200, '<soap:Envelope/>'));
+    native.get.mockResolvedValue(reply(200, '{"ip":"10.0.0.1"}'));
+    const http = new CapacitorHttpAdapter();
+    await expect(http.postText(URL, 'x', 'text/xml', { maxChars: 5 })).rejects.toMatchObject({ tooLarge: true });
+    await expect(http.getJson(URL, { maxChars: 5 })).rejects.toMatchObject({ tooLarge: true });
+  });
+});

@@ -1,28 +1,34 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 
-import { HttpFailure, HttpPort } from '../http.port';
+import { HttpFailure, HttpPort, type ReplyBound, pastBound } from '../http.port';
 
 /**
  * HTTP through the device's native stack (no web-view CORS, the platform's TLS). Every failure
  * becomes an HttpFailure: the status of an error reply, 0 when no answer came.
+ *
+ * The native side hands over a reply's body whole, with no stream to stop: a body past the
+ * caller's bound has been downloaded and crossed the bridge by then, and it fails here as too
+ * large before anything reads it.
  */
 export class CapacitorHttpAdapter extends HttpPort {
-  postJson(url: string, body: unknown): Promise<string> {
+  postJson(url: string, body: unknown, bound?: ReplyBound): Promise<string> {
     // Sent as text so the body keeps the exact key order and nulls the caller built.
-    return this.postText(url, JSON.stringify(body), 'application/json');
+    return this.postText(url, JSON.stringify(body), 'application/json', bound);
   }
 
-  postText(url: string, body: string, contentType: string): Promise<string> {
-    return this.settle(url, () =>
-      CapacitorHttp.post({ url, data: body, headers: { 'Content-Type': contentType }, responseType: 'text' }),
+  postText(url: string, body: string, contentType: string, bound?: ReplyBound): Promise<string> {
+    return this.settle(
+      url,
+      () => CapacitorHttp.post({ url, data: body, headers: { 'Content-Type': contentType }, responseType: 'text' }),
+      bound,
     );
   }
 
-  getJson(url: string): Promise<string> {
-    return this.settle(url, () => CapacitorHttp.get({ url, responseType: 'text' } satisfies HttpOptions));
+  getJson(url: string, bound?: ReplyBound): Promise<string> {
+    return this.settle(url, () => CapacitorHttp.get({ url, responseType: 'text' } satisfies HttpOptions), bound);
   }
 
-  private async settle(url: string, send: () => Promise<HttpResponse>): Promise<string> {
+  private async settle(url: string, send: () => Promise<HttpResponse>, bound: ReplyBound | undefined): Promise<string> {
     let reply: HttpResponse;
     try {
       reply = await send();
@@ -34,7 +40,12 @@ export class CapacitorHttpAdapter extends HttpPort {
       const failure: HttpFailure = { status: reply.status, url };
       throw failure;
     }
-    return asText(reply.data);
+    const text = asText(reply.data);
+    if (pastBound(text.length, bound)) {
+      const failure: HttpFailure = { status: reply.status, url, tooLarge: true };
+      throw failure;
+    }
+    return text;
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { BOUNDS } from '../../environments/bounds';
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import { FakeKeyStore } from '../testing/fake-key-store';
 import { type ByteCodec, platformDeflateRaw } from '../deflate-raw';
@@ -123,6 +124,30 @@ describe('the WebCrypto vault', () => {
     const faulty: ByteCodec = { encode, decode: deflateRaw.decode };
     const stored = await new WebCryptoVault(keys, crypto, faulty).seal(CONVERSATION, 'S-1');
     await expect(new WebCryptoVault(keys).open(stored, 'S-1')).rejects.toThrow('did not inflate');
+  });
+
+  it.each([
+    ['opens a value that inflates to exactly its bound', CONVERSATION.length, 'opens'],
+    ['refuses a value that inflates one byte past its bound', CONVERSATION.length - 1, 'refused'],
+  ])('%s', async (_case, bound, outcome) => {
+    const keys = new FakeKeyStore();
+    const stored = await new WebCryptoVault(keys).seal(CONVERSATION, 'S-1');
+    const opened = new WebCryptoVault(keys, crypto, deflateRaw, bound).open(stored, 'S-1');
+    if (outcome === 'opens') await expect(opened).resolves.toBe(CONVERSATION);
+    else await expect(opened).rejects.toThrow('inflates past the bound of a stored conversation');
+  });
+
+  it('refuses, by default, a value a faulty writer made that inflates past the bound of a stored conversation', async () => {
+    const keys = new FakeKeyStore();
+    // A body that verifies and inflates to a run of zeros one byte longer than the bound.
+    const zeros = new Uint8Array(BOUNDS.storedConversationBytes + 1);
+    const bomb = await deflateRaw.encode(zeros);
+    expect(bomb.length).toBeLessThan(zeros.length / 500);
+    const faulty: ByteCodec = { encode: () => Promise.resolve(bomb), decode: deflateRaw.decode };
+    const stored = await new WebCryptoVault(keys, crypto, faulty).seal('', 'S-1');
+    await expect(new WebCryptoVault(keys).open(stored, 'S-1')).rejects.toThrow(
+      'inflates past the bound of a stored conversation',
+    );
   });
 
   it('refuses a compressed value where the web view cannot inflate it', async () => {

@@ -1,7 +1,8 @@
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import { ConversationKeyStore } from '../conversation-key.port';
 import { ConversationVault } from '../conversation-vault.port';
-import { ByteCodec, platformDeflateRaw } from '../deflate-raw';
+import { BOUNDS } from '../../environments/bounds';
+import { ByteCodec, DecodedPastBound, platformDeflateRaw } from '../deflate-raw';
 
 /**
  * Version of the sealed value: the plain text is deflated, then encrypted. The plain stored
@@ -57,6 +58,8 @@ export class WebCryptoVault extends ConversationVault {
     private readonly webCrypto: Crypto = globalThis.crypto,
     // Null where the web view has no raw deflate: values are then sealed uncompressed.
     private readonly deflate: ByteCodec | null = platformDeflateRaw(),
+    // The most a compressed value may inflate to; past it the value does not open.
+    private readonly inflatedBytes: number = BOUNDS.storedConversationBytes,
   ) {
     super();
   }
@@ -94,8 +97,10 @@ export class WebCryptoVault extends ConversationVault {
   private async inflate(body: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
     if (this.deflate === null) throw new Error('the sealed value is compressed and this web view cannot inflate it');
     try {
-      return await this.deflate.decode(body);
-    } catch {
+      return await this.deflate.decode(body, this.inflatedBytes);
+    } catch (err: unknown) {
+      if (err instanceof DecodedPastBound)
+        throw new Error('the sealed value inflates past the bound of a stored conversation');
       throw new Error('the sealed value did not inflate');
     }
   }

@@ -1,4 +1,4 @@
-import { HttpFailure, HttpPort } from '../http.port';
+import { HttpFailure, HttpPort, type ReplyBound, pastBound } from '../http.port';
 
 export interface RecordedRequest {
   readonly method: 'POST' | 'GET';
@@ -6,6 +6,8 @@ export interface RecordedRequest {
   /** The body as sent: the object for JSON posts, the text for text posts. */
   readonly body: unknown;
   readonly contentType?: string;
+  /** The caller's bound on the reply: a longer answer fails as too large, as the adapters fail it. */
+  readonly bound?: ReplyBound;
   respondWith(body: string): void;
   respondJson(body: unknown): void;
   fail(status?: number): void;
@@ -23,17 +25,17 @@ export class FakeHttp extends HttpPort {
     this.automatic.push({ test, answer });
   }
 
-  postJson(url: string, body: unknown): Promise<string> {
+  postJson(url: string, body: unknown, bound?: ReplyBound): Promise<string> {
     // What goes on the wire is the JSON text, so tests see exactly its keys and their order.
-    return this.record('POST', url, JSON.parse(JSON.stringify(body)), 'application/json');
+    return this.record('POST', url, JSON.parse(JSON.stringify(body)), bound, 'application/json');
   }
 
-  postText(url: string, body: string, contentType: string): Promise<string> {
-    return this.record('POST', url, body, contentType);
+  postText(url: string, body: string, contentType: string, bound?: ReplyBound): Promise<string> {
+    return this.record('POST', url, body, bound, contentType);
   }
 
-  getJson(url: string): Promise<string> {
-    return this.record('GET', url, undefined);
+  getJson(url: string, bound?: ReplyBound): Promise<string> {
+    return this.record('GET', url, undefined, bound);
   }
 
   /** The oldest request not yet taken by a test. */
@@ -67,15 +69,26 @@ export class FakeHttp extends HttpPort {
     return this.requests.filter((r) => r.url === url).map((r) => r.body);
   }
 
-  private record(method: 'POST' | 'GET', url: string, body: unknown, contentType?: string): Promise<string> {
+  private record(
+    method: 'POST' | 'GET',
+    url: string,
+    body: unknown,
+    bound: ReplyBound | undefined,
+    contentType?: string,
+  ): Promise<string> {
     return new Promise<string>((resolve, reject) => {
+      const respond = (text: string) => {
+        if (pastBound(text.length, bound)) reject({ status: 200, url, tooLarge: true } satisfies HttpFailure);
+        else resolve(text);
+      };
       const request: RecordedRequest = {
         method,
         url,
         body,
         contentType,
-        respondWith: (text) => resolve(text),
-        respondJson: (value) => resolve(JSON.stringify(value)),
+        bound,
+        respondWith: respond,
+        respondJson: (value) => respond(JSON.stringify(value)),
         fail: (status = 500) => reject({ status, url } satisfies HttpFailure),
       };
       this.requests.push(request);
