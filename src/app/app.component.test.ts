@@ -52,9 +52,9 @@ describe('the app shell', () => {
 
   it('shows the closed view when the web build ends the app', () => {
     const { app } = makeApp();
-    expect(app.closed).toBe(false);
+    expect(app.closed()).toBe(false);
     window.dispatchEvent(new CustomEvent(WEB_EXIT_EVENT));
-    expect(app.closed).toBe(true);
+    expect(app.closed()).toBe(true);
   });
 
   it('shows a 3-second toast only when the connection changes', () => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, signal } from '@angular/core';
 
 import { environment } from '../environments/environment';
 import { installHyperlinkRule } from '../links/hyperlink-rule';
@@ -22,7 +22,7 @@ const CONNECTIVITY_TOAST_MS = 3000;
 @Component({
   selector: 'app-root',
   template: `
-    @if (closed) {
+    @if (closed()) {
       <main class="chat-closed" aria-labelledby="chat-closed-title">
         <h1 id="chat-closed-title">Chat closed</h1>
         <p>Thank you for chatting with us.</p>
@@ -53,15 +53,16 @@ const CONNECTIVITY_TOAST_MS = 3000;
     }
   `,
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp implements OnDestroy {
   rootPage = '';
   /** The web build's stand-in for ending the app: a page cannot close itself. */
-  closed = false;
+  readonly closed = signal(false);
   readonly hostAppUrl = environment.hostAppUrl;
   private readonly removeHyperlinkRule: () => void;
   private readonly onWebExit = () => {
-    this.closed = true;
+    this.closed.set(true);
     // The chat is gone; the closed view's own link must navigate normally.
     this.removeHyperlinkRule();
   };

@@ -5,7 +5,7 @@ import {
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule, Routes } from '@angular/router';
@@ -57,7 +57,8 @@ const routes: Routes = [
   declarations: [MyApp],
   imports: [BrowserModule, RouterModule.forRoot(routes), IonApp, IonRouterOutlet],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // The screen draws signals and inputs that change by replacement: nothing needs Zone.js to tell it.
+    provideZonelessChangeDetection(),
     // The app scrolls the conversation itself; the platform must not move content or focus.
     provideIonic({ scrollAssist: false, scrollPadding: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

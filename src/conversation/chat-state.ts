@@ -1,6 +1,6 @@
 import { INITIAL_LIVE_CHAT, type LiveChatState } from '../livechat/live-chat-state';
 import type { TimerHandle } from '../platform/page-timers';
-import type { ChatEntry } from './chat-entry';
+import type { ChatEntry, EntryKey } from './chat-entry';
 import { ASSISTANT, CUSTOMER, type ChatUser, type FormField } from './chat-message';
 import { IDLE_COUNT, TERMINATION_COUNT } from './idle-timers';
 
@@ -57,6 +57,8 @@ export interface AssistantState {
   readonly terminateinterval?: TimerHandle;
   /** The composer's text. */
   readonly editorMsg?: string;
+  /** The forms whose buttons were disabled (screen state, never stored). */
+  readonly closedForms: ReadonlySet<EntryKey>;
 }
 
 /** Everything the chat screen shows and the conversation decides by: one value, never changed in place. */
@@ -96,6 +98,7 @@ export function initialChatState(greeting: string): ChatState {
     sessioninterval: undefined,
     terminateinterval: undefined,
     editorMsg: undefined,
+    closedForms: new Set(),
     ...INITIAL_LIVE_CHAT,
   };
 }

@@ -53,7 +53,7 @@ export class Conversation {
   readonly BotAPi: string;
 
   /** Screen state of the forms: the texts in their boxes and their disabled buttons (not part of any entry). */
-  readonly forms = new FormStates();
+  readonly forms: FormStates;
   /** Settles when the hand-over record has been read and the conversation started. */
   readonly started: Promise<void>;
 
@@ -83,6 +83,7 @@ export class Conversation {
     // The greeting is chosen once; it keeps this value for the whole run.
     this.cell = new StateCell(initialChatState(greetingFor(new Date().getHours())));
     const state = this.cell.draft(CHAT_STATE_KEYS);
+    this.forms = new FormStates(state);
     this.http = new ClosableHttp(deps.http);
     this.links = new LinkOpener(deps.browser, deps.documents);
     this.store = new ConversationStore(deps.storage, deps.vault);

@@ -1,6 +1,7 @@
 import {
   AfterViewChecked,
   AfterViewInit,
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   DoCheck,
@@ -15,7 +16,6 @@ import {
 import type { Virtualizer } from '@tanstack/virtual-core';
 
 import type { ChatEntry, EntryKey } from '../../conversation/chat-entry';
-import type { FormStates } from '../../conversation/form-states';
 import { registerConversationScroller } from '../../platform/adapters/dom-chat-view.adapter';
 import { prefersReducedMotion } from '../../platform/reduced-motion';
 import type { CarouselPositions } from './carousel-positions';
@@ -66,10 +66,12 @@ interface ScrollArea extends HTMLElement {
   templateUrl: './conversation-list.component.html',
   styleUrl: './conversation-list.component.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConversationListComponent implements AfterViewInit, DoCheck, AfterViewChecked, OnDestroy {
   @Input({ required: true }) entries: readonly ChatEntry[] = [];
-  @Input({ required: true }) forms!: FormStates;
+  /** The forms whose buttons were disabled. */
+  @Input({ required: true }) closedForms!: ReadonlySet<EntryKey>;
   @Input({ required: true }) carousels!: CarouselPositions;
   /** The live region that tells a screen reader what arrives. */
   @Input() news?: HTMLElement;

@@ -18,7 +18,7 @@ import { EntryActions } from './entry-actions';
   templateUrl: './pellix.page.html',
   styleUrl: './pellix.page.scss',
   standalone: false,
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
     {
       provide: Conversation,
