@@ -63,7 +63,7 @@ test.describe('accessibility', () => {
 
   test('controls have names a screen reader can announce', async ({ page }) => {
     await conversationWithEveryKind(page);
-    await expect(page.getByRole('log', { name: 'Conversation' })).toBeVisible();
+    await expect(page.getByRole('feed', { name: 'Conversation' })).toBeVisible();
     for (const name of ['Back', 'Send', 'Helpful', 'Not helpful', 'Next card']) {
       await expect(page.getByRole('button', { name, exact: true }), name).toBeVisible();
     }

@@ -139,3 +139,34 @@ test.describe('the error dialog', () => {
     expect(opened.map((args) => args[0])).toEqual(['tel:700 312 845']);
   });
 });
+
+test.describe('focus stays where the customer writes', () => {
+  test('after Send pressed by keyboard, and after a suggestion chosen by keyboard, focus is in the composer', async ({
+    page,
+  }) => {
+    const bot = await routeBot(page, {
+      'start apps': { Text: 'Hello', MenuList: ['Cards', 'Loans'] },
+      'my balance': { Text: 'Your balance is AED 1,200.', MenuList: ['Cards', 'Loans'] },
+      Cards: { Text: 'Which card?' },
+    });
+    const chat = await new ChatScreen(page).open();
+    await expect(chat.suggestion('Cards')).toBeVisible();
+
+    await chat.composer.fill('my balance');
+    await chat.sendButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(chat.customerEntries).toHaveText(['my balance']);
+    await expect(chat.composer).toBeFocused();
+    await expect(chat.entry('reply-text').last()).toContainText('Your balance');
+
+    await chat.suggestion('Cards').focus();
+    await page.keyboard.press('Enter');
+    await expect(chat.customerEntries).toHaveText(['my balance', 'Cards']);
+    await expect(chat.composer).toBeFocused();
+    // The next Tab goes on from the composer to Send, not back to the top of the screen.
+    await chat.composer.fill('x');
+    await page.keyboard.press('Tab');
+    await expect(chat.sendButton).toBeFocused();
+    expect(bot.messages().filter((m) => m !== 'survey')).toEqual(['start apps', 'my balance', 'Cards']);
+  });
+});

@@ -110,7 +110,7 @@ test('a carousel’s card in front and a form’s typed text come back after the
   await expect(chat.entry('form').getByLabel('Full Name')).toHaveValue('Sara Ali');
 });
 
-test('a reply arriving while the customer reads far back is added at the end and brought into view, nothing lost', async ({
+test('a reply arriving while the customer reads far back leaves their place; the new-messages button takes them to it', async ({
   page,
 }, info) => {
   await page.clock.install();
@@ -121,12 +121,60 @@ test('a reply arriving while the customer reads far back is added at the end and
   await expect.poll(() => bot.messages()).toContain('survey');
   await page.clock.runFor(1000);
   await chat.scroll('top');
-  expect((await chat.drawnEntries())[0]?.index).toBe(0);
+  // Where the customer reads, once every entry there is measured and in its place.
+  const place = async () => (await chat.scroll(0)).drawn.map((e) => [e.index, e.top]);
+  let reading = await place();
+  for (let again = await place(); JSON.stringify(again) !== JSON.stringify(reading); again = await place()) {
+    reading = again;
+  }
+  expect(reading[0]?.[0]).toBe(0);
 
   releaseSurvey();
+  const button = page.getByRole('button', { name: '1 new message' });
+  await expect(button).toBeVisible();
+  await expect(chat.news.last()).toHaveText('1 new message below.');
+  // What the customer reads stays where it was.
+  const still = await chat.scroll(0);
+  expect(still.atTop).toBe(true);
+  expect(still.drawn.map((e) => [e.index, e.top])).toEqual(reading);
+
+  await button.click();
   await expect(chat.entries.last()).toContainText(SURVEY_ANSWER);
   await expect(chat.entries.last()).toBeInViewport();
+  await expect(button).toHaveCount(0);
   const drawn = await chat.drawnEntries();
   expect(drawn.map((e) => e.index)).toEqual(drawn.map((_, i) => drawn[0]!.index + i));
   expect(drawn.at(-1)?.index).toBe(stored.length);
+});
+
+test('a reply taller than the screen opens at its start; a short one at the end is followed to the end', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 412, height: 700 });
+  const terms = Array.from({ length: 60 }, (_, i) => `Clause ${i + 1} of the card terms.`).join('<br/>');
+  await routeBot(page, {
+    'start apps': { Text: 'Hello' },
+    'card terms': { Text: terms },
+    thanks: { Text: 'You are welcome.' },
+  });
+  const chat = await new ChatScreen(page).open();
+  await expect(chat.entry('reply-text')).toBeVisible();
+  await chat.send('card terms');
+  const reply = chat.entry('reply-text').filter({ hasText: 'Clause 60' });
+  await expect(reply).toBeVisible();
+  // Once it stands still, its first clause is in sight, and the rest below it.
+  await expect
+    .poll(async () => {
+      const box = (await reply.boundingBox())!;
+      return box.height > 700 && box.y >= 0 && box.y < 350;
+    })
+    .toBe(true);
+  await expect(reply.getByText('Clause 1 of the card terms.')).toBeInViewport();
+  expect(await chat.scrolledToEnd()).toBe(false);
+
+  // The customer's own send always goes to the end, and a short reply there is followed.
+  await chat.send('thanks');
+  await expect(chat.entry('reply-text').last()).toContainText('You are welcome.');
+  await expect.poll(() => chat.scrolledToEnd()).toBe(true);
+  await expect(chat.entry('reply-text').last()).toBeInViewport();
 });

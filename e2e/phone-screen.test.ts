@@ -251,7 +251,7 @@ test.describe('on a phone', () => {
     await chat.scroll('end');
     await expect(chat.news).toHaveText(['TAVIN: Hello', 'TAVIN: typing...', 'TAVIN: An answer']);
     // The conversation itself is not a live region, so nothing is told twice.
-    await expect(chat.conversation).toHaveAttribute('aria-live', 'off');
+    await expect(chat.conversation.locator('[role="feed"]')).toHaveAttribute('aria-live', 'off');
   });
 
   test('a suggestion row shows each label once, in the order it first came', async ({ page }) => {

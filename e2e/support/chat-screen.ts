@@ -20,7 +20,7 @@ export class ChatScreen {
   constructor(readonly page: Page) {
     // By CSS, not by role: while a modal dialog is open the page behind it leaves the
     // accessibility tree, and role locators would find nothing there (and pass vacuously).
-    this.conversation = page.locator('.conversation[role="log"]');
+    this.conversation = page.locator('.conversation:has([role="feed"])');
     this.composer = page.locator('ion-footer').getByLabel('Message', { exact: true });
     this.sendButton = page.locator('ion-footer button[aria-label="Send"]');
     this.suggestions = this.conversation.locator('.suggestions');

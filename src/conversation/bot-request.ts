@@ -1,5 +1,5 @@
 import { BOUNDS } from '../environments/bounds';
-import { LIVE_CHAT_SURVEY } from '../livechat/live-chat';
+import { type Delivery, LIVE_CHAT_SURVEY } from '../livechat/live-chat';
 import type { LanguageProvider } from '../providers/language/language.provider';
 import type { Dialer } from '../platform/dialer.port';
 import type { Dialogs } from '../platform/dialogs.port';
@@ -43,8 +43,11 @@ export interface BotRequestState {
 export interface LiveChatRoute {
   /** A live-chat request or chat is under way: no waiting entry is shown for a text. */
   readonly active: boolean;
-  /** Takes the text when a chat is open or waits for the customer's name; false leaves it to the bot. */
-  take(txt: string): boolean;
+  /**
+   * Takes the text when a chat is open or waits for the customer's name, settling when the text
+   * went or did not; null leaves it to the bot.
+   */
+  take(txt: string): Promise<Delivery> | null;
   /** The bot handed the customer over: a chat is asked for, or the customer's name. */
   handOver(): void;
   /** The idle timer gave up the wait for the customer's name. */
@@ -110,10 +113,10 @@ export class BotRequests {
 
   /**
    * Prepares the list, then routes the text to the live chat or the bot. Returns at once; the
-   * promise settles when the bot's answer or the failure has been handled (at once for a text
-   * the live chat takes), and never rejects.
+   * promise settles when the bot's answer or the failure has been handled (for a text the live
+   * chat takes, when the agent's service took it or refused it), and never rejects.
    */
-  ApiMethod(txt: string, value: number | string): Promise<void> {
+  ApiMethod(txt: string, value: number | string): Promise<Delivery> {
     const { state, deps } = this;
     const mode = Number(value);
     state.historyBtn = false;
@@ -139,7 +142,8 @@ export class BotRequests {
     state.inputList = [];
     state.count++;
 
-    if (deps.liveChat.take(txt)) return Promise.resolve();
+    const taken = deps.liveChat.take(txt);
+    if (taken !== null) return taken;
     state.checkStatus = txt.trim();
     return (
       deps.http
@@ -149,10 +153,10 @@ export class BotRequests {
           (text) => this.answered(text, txt, mode),
           () => this.failed(),
         )
-        .catch((err: unknown) => {
+        .catch((err: unknown): Delivery => {
           // A reply this code could not handle is a failed call, never an error escaping to the event loop.
           console.error('bot reply could not be handled', err instanceof Error ? err.message : '');
-          this.failed();
+          return this.failed();
         })
     );
   }
@@ -168,14 +172,11 @@ export class BotRequests {
    * A reply that is not a JSON object, or that is larger than any real reply, is handled as a
    * failed call, so no waiting entry stays behind.
    */
-  private answered(text: string, txt: string, mode: number): void {
+  private answered(text: string, txt: string, mode: number): Delivery {
     const { state, deps } = this;
     deps.idle.stopBoth();
     const reply = text.length > BOUNDS.botReplyChars ? null : readBotReply(parseJson(text));
-    if (reply === null) {
-      this.failed();
-      return;
-    }
+    if (reply === null) return this.failed();
     if (reply.ConversationId !== undefined && reply.ConversationId !== '') {
       state.liveAgnetConverid = reply.ConversationId;
     }
@@ -194,6 +195,7 @@ export class BotRequests {
       deps.replies.interpretReply(reply, trimmed);
     }
     deps.entries.scrollToEnd();
+    return 'delivered';
   }
 
   /** The restart a reply set off, 1000 ms later; nothing cancels it once it is due. */
@@ -206,9 +208,10 @@ export class BotRequests {
     });
   }
 
-  private failed(): void {
+  private failed(): Delivery {
     this.deps.entries.clearLoader();
     this.deps.errorDialog();
+    return 'not delivered';
   }
 }
 

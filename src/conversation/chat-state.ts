@@ -59,6 +59,8 @@ export interface AssistantState {
   readonly editorMsg?: string;
   /** The forms whose buttons were disabled (screen state, never stored). */
   readonly closedForms: ReadonlySet<EntryKey>;
+  /** The customer's entries whose text did not go (screen state, never stored). */
+  readonly unsent: ReadonlySet<EntryKey>;
 }
 
 /** Everything the chat screen shows and the conversation decides by: one value, never changed in place. */
@@ -99,6 +101,7 @@ export function initialChatState(greeting: string): ChatState {
     terminateinterval: undefined,
     editorMsg: undefined,
     closedForms: new Set(),
+    unsent: new Set(),
     ...INITIAL_LIVE_CHAT,
   };
 }

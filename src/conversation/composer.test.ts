@@ -211,3 +211,76 @@ describe('a double tap', () => {
 
 type ChatOf = Awaited<ReturnType<typeof startedChat>>['chat'];
 type Entry = ChatEntry;
+
+describe('a text that did not go', () => {
+  const customerTexts = (chat: ChatOf) => entriesOf(chat.state.value.msgList, 'customer');
+  const unsentTexts = (chat: ChatOf) =>
+    customerTexts(chat)
+      .filter((e) => chat.state.value.unsent.has(e.key))
+      .map((e) => e.message);
+
+  it('is marked when the bot call fails, and the error dialog is shown as before', async () => {
+    const { chat, botRequest, dialogs, view } = await startedChat();
+    chat.typeInComposer('Please block my card, it was stolen');
+    chat.sendMessage();
+    botRequest().fail(0);
+    await settle();
+    expect(unsentTexts(chat)).toEqual(['Please block my card, it was stolen']);
+    expect(dialogs.alerts.map((d) => d.header)).toContain('Something went wrong');
+    vi.runAllTimers();
+    expect(view.latest).toBeGreaterThan(0);
+  });
+
+  it('is sent again as it was, in its place, once for a double tap; the mark comes back if it fails again', async () => {
+    const { chat, http, botRequest } = await startedChat();
+    chat.typeInComposer('Please block my card');
+    chat.sendMessage();
+    botRequest().fail(500);
+    await settle();
+    const entry = customerTexts(chat).at(-1)!;
+    const length = chat.state.value.msgList.length;
+
+    chat.sendAgain(entry);
+    chat.sendAgain(entry);
+    expect(unsentTexts(chat)).toEqual([]);
+    expect(http.open.filter((r) => r.url.endsWith('/api/bottransactionapi'))).toHaveLength(1);
+    const again = botRequest();
+    expect(again.body['Message']).toBe('Please block my card');
+    // No second entry of the same text.
+    expect(customerTexts(chat).map((e) => e.message)).toEqual(['Please block my card']);
+    expect(chat.state.value.msgList.length).toBe(length + 1); // the waiting entry
+
+    again.fail(503);
+    await settle();
+    expect(unsentTexts(chat)).toEqual(['Please block my card']);
+    chat.sendAgain(entry);
+    botRequest().respondJson({ Text: 'Your card is blocked.' });
+    await settle();
+    expect(unsentTexts(chat)).toEqual([]);
+    expect(entriesOf(chat.state.value.msgList, 'reply-text').at(-1)?.message).toContain('Your card is blocked.');
+  });
+
+  it('sends nothing again for an entry that went', async () => {
+    const { chat, http, botRequest } = await startedChat();
+    chat.typeInComposer('hello');
+    chat.sendMessage();
+    botRequest().respondJson({ Text: 'Hi' });
+    await settle();
+    const before = http.requests.length;
+    chat.sendAgain(customerTexts(chat).at(-1)!);
+    expect(http.requests.length).toBe(before);
+  });
+
+  it('marks only the text that failed when two are out and answered out of order', async () => {
+    const { chat, botRequest } = await startedChat();
+    chat.typeInComposer('first');
+    chat.sendMessage();
+    chat.typeInComposer('second');
+    chat.sendMessage();
+    const [first, second] = [botRequest(), botRequest()];
+    second.respondJson({ Text: 'About the second' });
+    first.fail(500);
+    await settle();
+    expect(unsentTexts(chat)).toEqual(['first']);
+  });
+});

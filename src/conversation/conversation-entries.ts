@@ -21,8 +21,10 @@ export interface EntryListState extends EntryCounters {
 export class ConversationEntries {
   constructor(
     private readonly state: EntryListState,
-    /** Scrolls the list to its end after the screen has drawn the change. */
+    /** Scrolls the list to its end after the screen has drawn the change (held while the customer reads back). */
     readonly scrollToEnd: () => void,
+    /** Shows the latest after the customer's own action, wherever the customer was reading. */
+    readonly showLatest: () => void,
   ) {}
 
   get list(): readonly ChatEntry[] {

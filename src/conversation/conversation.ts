@@ -3,7 +3,7 @@ import type { ServiceSettings } from '../environments/service-settings';
 import { LinkOpener } from '../links/link-opener';
 import { registerLinkReceiver } from '../links/link-receiver';
 import { liveAgentCalls } from '../livechat/live-agent.client';
-import { LiveChat } from '../livechat/live-chat';
+import { type Delivery, LiveChat } from '../livechat/live-chat';
 import { flagsOf } from '../livechat/live-chat-machine';
 import { ClosableHttp } from '../platform/closable-http';
 import { PageTimers } from '../platform/page-timers';
@@ -14,7 +14,7 @@ import { applyCustomerName, lookUpCustomerName } from '../webservices/customer-n
 import { pushNotification } from '../webservices/push-notification';
 import { ReplyInterpreter } from './bot-reply';
 import { BotRequests, showErrorDialog } from './bot-request';
-import type { ChatEntry, FormEntry } from './chat-entry';
+import type { ChatEntry, CustomerEntry, FormEntry } from './chat-entry';
 import type { FormField } from './chat-message';
 import { CHAT_STATE_KEYS, type ChatState, initialChatState } from './chat-state';
 import { CustomerActions } from './composer';
@@ -87,7 +87,11 @@ export class Conversation {
     this.http = new ClosableHttp(deps.http);
     this.links = new LinkOpener(deps.browser, deps.documents);
     this.store = new ConversationStore(deps.storage, deps.vault);
-    this.entries = new ConversationEntries(state, () => this.scrolltoText());
+    this.entries = new ConversationEntries(
+      state,
+      () => this.scrolltoText(),
+      () => this.timers.after(SCROLL_DELAY_MS, () => deps.view.showLatest()),
+    );
     this.idle = new IdleTimers(state, this.timers);
     const notify = (text: string) => this.pushNotification(text);
     this.liveChat = new LiveChat({
@@ -205,7 +209,7 @@ export class Conversation {
   }
 
   /** The one way out for every text; the promise settles when its answer has been handled. */
-  ApiMethod(txt: string, value: number | string): Promise<void> {
+  ApiMethod(txt: string, value: number | string): Promise<Delivery> {
     return this.bot.ApiMethod(txt, value);
   }
 
@@ -238,6 +242,11 @@ export class Conversation {
   /** A card's choice button or the offer of earlier conversations on `entry`. */
   pick(entry: ChatEntry, menu: string): void {
     this.actions.entryControl(entry, 'pick', menu, () => this.actions.menuClick(menu));
+  }
+
+  /** Sends again a customer's text that did not go. */
+  sendAgain(entry: CustomerEntry): void {
+    this.actions.entryControl(entry, 'send again', '', () => this.actions.sendAgain(entry));
   }
 
   SurveylinkClickNew(txt: string, entry?: ChatEntry): void {

@@ -403,6 +403,34 @@ describe('sending to the agent', () => {
     expect(d.all('InsertChatMessage')).toEqual([]);
   });
 
+  it('marks a text the agent service refused, and only that one; sent again, it goes to the agent', async () => {
+    const d = await live();
+    const unsent = () =>
+      entriesOf(d.chat.state.value.msgList, 'customer')
+        .filter((e) => d.chat.state.value.unsent.has(e.key))
+        .map((e) => e.message);
+    d.chat.typeInComposer('is my card blocked?');
+    d.chat.sendMessage();
+    d.chat.typeInComposer('thanks');
+    d.chat.sendMessage();
+    const [refused, taken] = d.all('MobZKRSendMessage');
+    taken!.request.respondWith(emptyReply('MobZKRSendMessage'));
+    refused!.request.fail(500);
+    await settle();
+    expect(unsent()).toEqual(['is my card blocked?']);
+    d.all('InsertChatMessage');
+
+    d.chat.sendAgain(
+      entriesOf(d.chat.state.value.msgList, 'customer').find((e) => e.message === 'is my card blocked?')!,
+    );
+    const again = d.soap('MobZKRSendMessage');
+    expect(again.children['_message']).toBe('is my card blocked?');
+    again.request.respondWith(emptyReply('MobZKRSendMessage'));
+    await settle();
+    expect(unsent()).toEqual([]);
+    expect(d.http.open.some((r) => r.url === TEST_SETTINGS.BotAPi)).toBe(false);
+  });
+
   it('while waiting: blanks send nothing but start one more poll timer and restart the countdown', async () => {
     const d = await waiting();
     await d.quietTicks(12);

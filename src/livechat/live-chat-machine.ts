@@ -7,12 +7,22 @@ import type { ChatIdentifiers } from './live-agent.calls';
  */
 export type LiveChatPhase = 'Assistant' | 'NameTaking' | 'Waiting' | 'Live';
 
+/** Told whether a text went to the agent's service (true) or was refused there (false). */
+export interface TextSent {
+  /** The text goes to the agent's service; `settle` follows with the answer. */
+  sending: boolean;
+  settle(accepted: boolean): void;
+}
+
 /** What can happen to a live chat: the customer's side, the assistant's, the service's and its timers'. */
 export type LiveChatEvent =
   /** The bot handed the customer over; `named`: the customer's name is known. */
   | { readonly type: 'handOver'; readonly named: boolean }
-  /** The customer sent a text while a chat is asked for or open; `blank`: only white space. */
-  | { readonly type: 'customerText'; readonly text: string; readonly blank: boolean }
+  /**
+   * The customer sent a text while a chat is asked for or open; `blank`: only white space. The
+   * chat tells `sent` whether the agent's service took the text, when it is sent there.
+   */
+  | { readonly type: 'customerText'; readonly text: string; readonly blank: boolean; readonly sent?: TextSent }
   /** The idle timer gave up waiting for the customer's name. */
   | { readonly type: 'nameWaitGivenUp' }
   /** The conversation starts again (a restart): whatever chat was asked for or open is over. */

@@ -5,6 +5,7 @@ import {
   type LiveChatEffect,
   type LiveChatEvent,
   type LiveChatEventType,
+  type TextSent,
   flagsOf,
   transition,
 } from './live-chat-machine';
@@ -25,6 +26,9 @@ import {
   chatIds,
 } from './live-chat-state';
 import { recordLine } from './transcript';
+
+/** Whether a text the customer sent reached the service it was for. */
+export type Delivery = 'delivered' | 'not delivered';
 
 /** The bot text that asks the customer to rate the live chat. */
 export const LIVE_CHAT_SURVEY = 'Live Chat Survey';
@@ -112,11 +116,21 @@ export class LiveChat {
     return this.state.liveChatPhase !== 'Assistant';
   }
 
-  /** The customer's text: to the agent while a chat is open, as the name while one is asked for. */
-  take(txt: string): boolean {
-    if (!this.active) return false;
-    this.dispatch({ type: 'customerText', text: txt, blank: txt.trim() === '' });
-    return true;
+  /**
+   * The customer's text: to the agent while a chat is open, as the name while one is asked for;
+   * null while no chat is asked for. Settles when the agent's service took the text or refused
+   * it; a text it is not told of (a blank one, a name) is delivered once taken.
+   */
+  take(txt: string): Promise<Delivery> | null {
+    if (!this.active) return null;
+    return new Promise<Delivery>((resolve) => {
+      const sent: TextSent = {
+        sending: false,
+        settle: (accepted) => resolve(accepted ? 'delivered' : 'not delivered'),
+      };
+      this.dispatch({ type: 'customerText', text: txt, blank: txt.trim() === '', sent });
+      if (!sent.sending) resolve('delivered');
+    });
   }
 
   /** The bot handed the customer over: a chat is asked for at once when the name is known, else the name. */
@@ -267,8 +281,11 @@ export class LiveChat {
       case 'disconnect offered chat':
         calls.disconnect(payload(event, 'lateAccepted').ids).catch(() => undefined);
         return;
-      case 'send to agent':
-        return this.sendToAgent(payload(event, 'customerText').text);
+      case 'send to agent': {
+        const { text, sent } = payload(event, 'customerText');
+        if (sent) sent.sending = true;
+        return this.sendToAgent(text, (accepted) => sent?.settle(accepted));
+      }
       case 'send history':
         return calls.sendHistory(
           chatIds(state),
@@ -447,14 +464,15 @@ export class LiveChat {
    * A text while a chat is open: sent to the agent trimmed. The transcript keeps the text as the
    * customer sent it, and only when an agent has joined by the time the service accepted it.
    */
-  private sendToAgent(txt: string): void {
+  private sendToAgent(txt: string, settle: (accepted: boolean) => void): void {
     this.parts.calls.send(chatIds(this.state), txt.trim()).then(
       () => {
         if (flagsOf(this.state.liveChatPhase).liveStatus) {
           void this.line(this.state.agentWindowCustomerName, this.state.liveagentName, txt);
         }
+        settle(true);
       },
-      () => undefined,
+      () => settle(false),
     );
   }
 

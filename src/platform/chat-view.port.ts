@@ -1,5 +1,10 @@
-/** What the page asks of its own screen. */
+/** What the conversation asks of its own screen. */
 export abstract class ChatView {
-  /** Scrolls the conversation area to its end. */
+  /**
+   * Something arrived at the end of the conversation: the screen follows it while the customer
+   * reads at the end, and keeps the place of a customer who scrolled back.
+   */
   abstract scrollToEnd(): void;
+  /** The customer acted (sent, picked, rated, answered a form): the screen shows the latest, wherever it was. */
+  abstract showLatest(): void;
 }

@@ -31,8 +31,14 @@ let nextLabel = 0;
 })
 export class ChatEntryComponent implements OnChanges {
   @Input({ required: true }) entry!: ChatEntry;
+  /** The entry's place among the articles of the feed, 1 first; null when it is none. */
+  @Input() place: number | null = null;
+  /** The number of articles in the feed. */
+  @Input() setSize = 0;
   /** The form's buttons are disabled (after a confirmation or a skip). */
   @Input() formClosed = false;
+  /** The customer's text did not go: it is marked, with a way to send it again. */
+  @Input() unsent = false;
   /** A carousel's card in front, kept while the entry is not drawn. */
   @Input() carousel: CarouselPosition = { index: 0 };
 
@@ -42,7 +48,7 @@ export class ChatEntryComponent implements OnChanges {
   /** The entry's name for screen readers: who speaks and when. */
   protected readonly labelId = `entry-label-${nextLabel++}`;
 
-  protected speaker: string | null = null;
+  protected speaker = '';
   protected when: SpokenTime | null = null;
   /** The customer's own entries stand on the right. */
   protected customerSide = false;

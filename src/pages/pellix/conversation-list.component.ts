@@ -4,14 +4,14 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  DoCheck,
   ElementRef,
   Input,
-  NgZone,
+  OnChanges,
   OnDestroy,
   QueryList,
   ViewChild,
   ViewChildren,
+  signal,
 } from '@angular/core';
 import type { Virtualizer } from '@tanstack/virtual-core';
 
@@ -19,29 +19,38 @@ import type { ChatEntry, EntryKey } from '../../conversation/chat-entry';
 import { registerConversationScroller } from '../../platform/adapters/dom-chat-view.adapter';
 import { prefersReducedMotion } from '../../platform/reduced-motion';
 import type { CarouselPositions } from './carousel-positions';
+import { dayLineAbove } from './day-line';
 import { EntryAnnouncer, plainWords } from './entry-announcer';
 import { estimatedHeight } from './entry-estimates';
+import { feedPlaces } from './feed-places';
+import { firstTabbable, lastTabbable, tabbables } from './tabbables';
 
 /** Entries drawn beyond each edge of the screen, so that a scroll rarely shows an empty gap. */
 const OVERSCAN = 6;
 /**
  * Up to this many entries are all drawn, and the windowing's code is not loaded: a short
- * conversation needs none of it. Past it, only the newest are drawn until that code is there.
+ * conversation needs none of it.
  */
 const DRAWN_WHOLE = 40;
-
 /** Announcements kept in the live region; older ones are taken out (removals are not announced). */
 const NEWS_KEPT = 6;
-
 /** Below this many entries the list sits at the bottom of the area, so its place there moves. */
 const ANCHORED_BELOW = 3;
+/** How near its end, in CSS px, the area counts as being at its end. */
+const AT_END_PX = 2;
+/** Frames to wait for an entry asked to be drawn before giving up on it. */
+const DRAW_WAIT_FRAMES = 12;
+/** Entries that arrive without being news the customer has to be shown the way to. */
+const NOT_NEWS = new Set<ChatEntry['kind']>(['customer', 'waiting', 'agent-typing']);
 
 /** One entry drawn, by its place in the list and its identity on the screen. */
 interface DrawnEntry {
   readonly index: number;
-  readonly key: number;
+  readonly key: EntryKey;
   /** Where it stands in the list (windowed drawing only). */
   readonly start: number;
+  /** The day line above it, where its day differs from the entry's before. */
+  readonly dayLine: string | null;
 }
 
 type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
@@ -51,15 +60,19 @@ interface ScrollArea extends HTMLElement {
 }
 
 /**
- * The conversation's entries. A long conversation draws only the entries near the screen (with
- * TanStack Virtual, loaded when the conversation first grows long): the others are the space of
- * their measured (or, until first drawn, estimated) height, so a long conversation costs about
- * what a short one does, to open and to add to. The list keeps its end in place: a restored
- * conversation opens at its end, entries measured above the screen do not move what is read,
- * and the rows under the last entry (suggestions, related topics) count as its end.
+ * The conversation's entries, as a feed a keyboard and a screen reader can walk.
  *
- * What an entry shows beyond its record (a form's boxes and buttons, a carousel's card in front)
- * is kept outside the drawing, so an entry drawn again after a scroll comes back as it was.
+ * A long conversation draws only the entries near the screen (with TanStack Virtual, loaded when
+ * the conversation first grows long; a restored one is drawn windowed from its first frame): the
+ * others are the space of their measured (or, until first drawn, estimated) height. The entry
+ * that holds the focus always stays drawn, and Tab, Shift+Tab, Page Up and Page Down draw the
+ * entries they go on to.
+ *
+ * Where the customer reads, the list stays: at the end it follows what arrives (a reply taller
+ * than the screen from its start), and scrolled back beyond the last screenful it keeps the
+ * customer's place and counts what arrived (`unseen`), for the way back to the latest. The
+ * customer's own action shows the latest; a screen that shrinks (the soft keyboard) at the end
+ * stays at the end.
  */
 @Component({
   selector: 'pellix-conversation-list',
@@ -68,13 +81,18 @@ interface ScrollArea extends HTMLElement {
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ConversationListComponent implements AfterViewInit, DoCheck, AfterViewChecked, OnDestroy {
+export class ConversationListComponent implements OnChanges, AfterViewInit, AfterViewChecked, OnDestroy {
   @Input({ required: true }) entries: readonly ChatEntry[] = [];
   /** The forms whose buttons were disabled. */
   @Input({ required: true }) closedForms!: ReadonlySet<EntryKey>;
+  /** The customer's entries whose text did not go. */
+  @Input({ required: true }) unsent!: ReadonlySet<EntryKey>;
   @Input({ required: true }) carousels!: CarouselPositions;
   /** The live region that tells a screen reader what arrives. */
   @Input() news?: HTMLElement;
+
+  /** Entries that arrived while the customer read further back. */
+  readonly unseen = signal(0);
 
   @ViewChild('canvas', { static: true }) private canvas!: ElementRef<HTMLElement>;
   @ViewChild('after', { static: true }) private after!: ElementRef<HTMLElement>;
@@ -87,6 +105,8 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
   /** The list's own offset in the scrolling area, which the windowed positions of the entries include. */
   protected offset = 0;
   protected windowed = false;
+  /** Each entry's place in the feed (the intro and a typing notice are no articles of it). */
+  protected places = feedPlaces([]);
 
   private virtualizer?: ListVirtualizer;
   private loading = false;
@@ -94,14 +114,21 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
   /** Each entry's estimated height, worked out once per entry. */
   private readonly estimates = new Map<EntryKey, number>();
   private readonly measured = new WeakSet<HTMLElement>();
-  /** The list as it was at the last look: a new list, or a new last entry, is a change. */
-  private seenList?: readonly ChatEntry[];
-  private seenLength = 0;
-  private seenLast?: ChatEntry;
+  private seen: readonly ChatEntry[] = [];
   /** The list changed since the last look at its place in the scrolling area. */
   private moved = true;
   /** A conversation started or restored is shown from its end, at once. */
   private openAtEnd = false;
+  /** The first entry the screen has not followed yet, while the customer reads at the end. */
+  private followFrom?: EntryKey;
+  /** The customer scrolled back beyond the last screenful. */
+  private readingBack = false;
+  /** The area stood at its end at the last look. */
+  private atEnd = true;
+  /** The entry holding the focus, kept drawn. */
+  private focused?: number;
+  /** Callers waiting for entries to be drawn. */
+  private readonly drawWaits: (() => void)[] = [];
   private checking = false;
   private readonly stops: (() => void)[] = [];
   private destroyed = false;
@@ -109,53 +136,41 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
 
   constructor(
     private readonly host: ElementRef<HTMLElement>,
-    private readonly zone: NgZone,
     private readonly changes: ChangeDetectorRef,
   ) {}
 
   ngAfterViewInit(): void {
-    const area = this.host.nativeElement.closest('ion-content') as ScrollArea | null;
+    const host = this.host.nativeElement;
+    const area = host.closest('ion-content') as ScrollArea | null;
+    this.stops.push(registerConversationScroller(this));
+    host.addEventListener('keydown', this.onKey);
+    host.addEventListener('focusin', this.onFocusIn);
+    host.addEventListener('focusout', this.onFocusOut);
+    this.stops.push(() => {
+      host.removeEventListener('keydown', this.onKey);
+      host.removeEventListener('focusin', this.onFocusIn);
+      host.removeEventListener('focusout', this.onFocusOut);
+    });
     void area?.getScrollElement().then((scrollElement) => {
+      if (this.destroyed) return;
       this.scrollElement = scrollElement;
+      scrollElement.addEventListener('scroll', this.onScroll, { passive: true });
+      // The screen shrinks (the soft keyboard opens): a customer at the end stays at the end.
+      const resized = new ResizeObserver(() => {
+        if (this.atEnd) this.jumpToEnd();
+      });
+      resized.observe(scrollElement);
+      this.stops.push(() => {
+        scrollElement.removeEventListener('scroll', this.onScroll);
+        resized.disconnect();
+      });
       this.loadWindowingWhenLong();
+      this.show(this.entries);
     });
   }
 
-  ngDoCheck(): void {
-    const list = this.entries;
-    // Every change of the conversation is a new list.
-    if (list === this.seenList) return;
-    // A conversation started, restarted or restored begins with entries of its own.
-    const replaced = list[0]?.key !== this.seenList?.[0]?.key;
-    // Entries only added at the end: the positions of those before stay as they are.
-    const appended =
-      !replaced && list.length > this.seenLength && list[this.seenLength - 1]?.key === this.seenLast?.key;
-    // Only a short list (which sits at the bottom of the area) or a new one can have moved.
-    this.moved ||= replaced || Math.min(this.seenLength, list.length) < ANCHORED_BELOW;
-    this.remember(list);
-    if (replaced) this.estimates.clear();
-    if (replaced) this.announcer.shownAfresh(list);
-    else this.announcer.changed(list);
-    const virtualizer = this.virtualizer;
-    if (!virtualizer) {
-      if (replaced) this.openAtEnd = true;
-      this.drawNewest();
-      this.loadWindowingWhenLong();
-      return;
-    }
-    this.checking = true;
-    try {
-      virtualizer.setOptions({ ...virtualizer.options, count: list.length });
-      // Otherwise entries came and went anywhere (a waiting entry replaced by the answer keeps the
-      // count): the positions are laid out again by the entries' identities, sizes kept.
-      if (!appended) virtualizer.measure({ keepMeasured: true });
-      virtualizer._willUpdate();
-      // A conversation started or restored opens at its end at once.
-      if (replaced) virtualizer.scrollToEnd();
-      this.takeRange(virtualizer);
-    } finally {
-      this.checking = false;
-    }
+  ngOnChanges(): void {
+    if (this.entries !== this.seen) this.show(this.entries);
   }
 
   ngAfterViewChecked(): void {
@@ -166,16 +181,17 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
         this.openAtEnd = false;
         area.scrollTop = area.scrollHeight;
       }
-      return;
+    } else {
+      if (this.moved) this.placeInArea(virtualizer);
+      // Each newly drawn entry is measured once; the virtualizer follows its later resizes itself.
+      for (const slot of this.slots) {
+        const element = slot.nativeElement;
+        if (this.measured.has(element)) continue;
+        this.measured.add(element);
+        virtualizer.measureElement(element);
+      }
     }
-    if (this.moved) this.placeInArea(virtualizer);
-    // Each newly drawn entry is measured once; the virtualizer follows its later resizes itself.
-    for (const slot of this.slots) {
-      const element = slot.nativeElement;
-      if (this.measured.has(element)) continue;
-      this.measured.add(element);
-      this.zone.runOutsideAngular(() => virtualizer.measureElement(element));
-    }
+    for (const wake of this.drawWaits.splice(0)) wake();
   }
 
   ngOnDestroy(): void {
@@ -183,9 +199,24 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     for (const stop of this.stops.splice(0)) stop();
   }
 
-  /** Scrolls to the end of the list and the rows under it. */
+  /**
+   * Something arrived: followed while the customer reads at the end (a block taller than the
+   * screen from its start); held, and counted in `unseen`, while they read further back.
+   */
   scrollToEnd(): void {
-    this.virtualizer?.scrollToEnd({ behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    if (this.readingBack) return;
+    const from = this.followFrom === undefined ? -1 : this.entries.findIndex((e) => e.key === this.followFrom);
+    this.followFrom = undefined;
+    if (from >= 0 && this.tallerThanScreen(from)) this.scrollToEntry(from);
+    else this.toEnd();
+  }
+
+  /** The customer acted, or asked for the latest: the end of the conversation, wherever they read. */
+  showLatest(): void {
+    this.readingBack = false;
+    this.unseen.set(0);
+    this.followFrom = undefined;
+    this.toEnd();
   }
 
   /** Each text a paragraph of its own in the live region, so that a text said twice is said again. */
@@ -204,6 +235,213 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     return this.entries[item.index]!;
   }
 
+  /** The list as it changed: what arrived is told and counted, and the drawing follows. */
+  private show(list: readonly ChatEntry[]): void {
+    const before = this.seen;
+    // A conversation started, restarted or restored begins with entries of its own.
+    const replaced = list[0]?.key !== before[0]?.key;
+    // Entries only added at the end: the positions of those before stay as they are.
+    const appended = !replaced && list.length > before.length && list[before.length - 1]?.key === before.at(-1)?.key;
+    // Only a short list (which sits at the bottom of the area) or a new one can have moved.
+    this.moved ||= replaced || Math.min(before.length, list.length) < ANCHORED_BELOW;
+    this.seen = list;
+    this.places = feedPlaces(list);
+    if (replaced) {
+      this.estimates.clear();
+      this.announcer.shownAfresh(list);
+      this.readingBack = false;
+      this.unseen.set(0);
+      this.followFrom = undefined;
+    } else {
+      this.announcer.changed(list);
+      this.arrived(list.slice(sharedStart(before, list)));
+    }
+    const virtualizer = this.virtualizer;
+    if (!virtualizer) {
+      if (replaced) this.openAtEnd = true;
+      // A long conversation opens windowed: until the windowing is there, nothing of it is drawn.
+      if (!(replaced && list.length > DRAWN_WHOLE)) this.drawNewest();
+      this.loadWindowingWhenLong();
+      return;
+    }
+    this.checking = true;
+    try {
+      virtualizer.setOptions({ ...virtualizer.options, count: list.length });
+      // Otherwise entries came and went anywhere (a waiting entry replaced by the answer keeps the
+      // count): the positions are laid out again by the entries' identities, sizes kept.
+      if (!appended) virtualizer.measure({ keepMeasured: true });
+      virtualizer._willUpdate();
+      // A conversation started or restored opens at its end at once.
+      if (replaced) virtualizer.scrollToEnd();
+      this.takeRange(virtualizer);
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  /**
+   * New entries at the end (an answer in place of the waiting entry too): the start of what is to
+   * be followed, or news for a customer reading back.
+   */
+  private arrived(added: readonly ChatEntry[]): void {
+    if (!this.readingBack) {
+      this.followFrom ??= added.find((e) => !NOT_NEWS.has(e.kind))?.key;
+      return;
+    }
+    const news = added.filter((e) => !NOT_NEWS.has(e.kind)).length;
+    if (news === 0) return;
+    const before = this.unseen();
+    this.unseen.set(before + news);
+    // The way back to the latest is told once, when it first appears.
+    if (before === 0) this.tell([news === 1 ? '1 new message below.' : `${news} new messages below.`]);
+  }
+
+  private readonly onScroll = (): void => {
+    const area = this.scrollElement;
+    if (!area) return;
+    const fromEnd = area.scrollHeight - area.scrollTop - area.clientHeight;
+    this.atEnd = fromEnd <= AT_END_PX;
+    const back = fromEnd > area.clientHeight;
+    if (back && !this.readingBack) {
+      this.readingBack = true;
+    } else if (!back && this.readingBack) {
+      // Back within the last screenful: what arrived is in sight, and arrivals are followed again.
+      this.readingBack = false;
+      this.unseen.set(0);
+    }
+  };
+
+  /** Scrolls to the end of the list and the rows under it. */
+  private toEnd(): void {
+    const behavior = prefersReducedMotion() ? 'auto' : 'smooth';
+    const virtualizer = this.virtualizer;
+    if (virtualizer) {
+      virtualizer.scrollToEnd({ behavior });
+      return;
+    }
+    const area = this.scrollElement;
+    area?.scrollTo({ top: area.scrollHeight, behavior });
+  }
+
+  /** At the end at once, without moving there. */
+  private jumpToEnd(): void {
+    const virtualizer = this.virtualizer;
+    if (virtualizer) virtualizer.scrollToEnd({ behavior: 'auto' });
+    else if (this.scrollElement) this.scrollElement.scrollTop = this.scrollElement.scrollHeight;
+  }
+
+  /** Scrolls entry `index` to the top of the screen. */
+  private scrollToEntry(index: number): void {
+    const behavior = prefersReducedMotion() ? 'auto' : 'smooth';
+    const virtualizer = this.virtualizer;
+    if (virtualizer) {
+      virtualizer.scrollToIndex(index, { align: 'start', behavior });
+      return;
+    }
+    const area = this.scrollElement;
+    const top = area && this.slotTop(index, area);
+    if (area && top !== undefined) area.scrollTo({ top, behavior });
+  }
+
+  /** The entries from `index` to the end, with the rows under them, are taller than the screen. */
+  private tallerThanScreen(index: number): boolean {
+    const area = this.scrollElement;
+    if (!area) return false;
+    const start = this.virtualizer ? this.virtualizer.measurementsCache[index]?.start : this.slotTop(index, area);
+    return start !== undefined && area.scrollHeight - start > area.clientHeight;
+  }
+
+  /** Where drawn entry `index` starts in the scrolling area. */
+  private slotTop(index: number, area: HTMLElement): number | undefined {
+    const slot = this.slotElement(index);
+    return slot && slot.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+  }
+
+  private slotElement(index: number): HTMLElement | undefined {
+    return this.slots?.find((s) => Number(s.nativeElement.dataset['index']) === index)?.nativeElement;
+  }
+
+  private readonly onFocusIn = (event: FocusEvent): void => {
+    const slot = (event.target as HTMLElement).closest<HTMLElement>('.slot');
+    this.focused = slot ? Number(slot.dataset['index']) : undefined;
+  };
+
+  private readonly onFocusOut = (event: FocusEvent): void => {
+    const next = event.relatedTarget as Node | null;
+    if (next !== null && !this.host.nativeElement.contains(next)) this.focused = undefined;
+  };
+
+  /**
+   * The keys a feed answers: Page Down and Page Up go to the next and the previous entry, and Tab
+   * and Shift+Tab go on from the last or first control drawn into the entries beyond, drawing them.
+   */
+  private readonly onKey = (event: KeyboardEvent): void => {
+    const target = event.target as HTMLElement;
+    const slot = target.closest<HTMLElement>('.slot');
+    if (event.key === 'PageDown' || event.key === 'PageUp') {
+      const from = slot ? Number(slot.dataset['index']) : this.entries.length;
+      const to = this.places.next(from, event.key === 'PageDown' ? 1 : -1);
+      if (to === null) return;
+      event.preventDefault();
+      void this.focusEntry(to);
+      return;
+    }
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const canvas = this.canvas.nativeElement;
+    if (!canvas.contains(target)) return;
+    const drawn = tabbables(canvas);
+    const forward = !event.shiftKey;
+    const edge = forward ? drawn.at(-1) : drawn[0];
+    if (target !== edge) return;
+    const beyond = forward ? (this.drawn.at(-1)?.index ?? -1) + 1 : (this.drawn[0]?.index ?? 0) - 1;
+    if (beyond < 0 || beyond >= this.entries.length) return;
+    event.preventDefault();
+    void this.tabInto(beyond, forward ? 1 : -1);
+  };
+
+  /** Draws entries one after the other from `index` on, until one holds a control, and focuses it. */
+  private async tabInto(index: number, step: 1 | -1): Promise<void> {
+    for (let i = index; i >= 0 && i < this.entries.length; i += step) {
+      const slot = await this.drawnSlot(i);
+      if (!slot) return;
+      const control = step === 1 ? firstTabbable(slot) : lastTabbable(slot);
+      if (control) {
+        control.focus();
+        return;
+      }
+    }
+    // No control beyond: on to what follows the list (its rows, or the composer), or before it.
+    if (step === 1) {
+      (firstTabbable(this.after.nativeElement) ?? document.querySelector<HTMLElement>('#composer-text'))?.focus();
+    } else {
+      document.querySelector<HTMLElement>('page-pellix ion-header button')?.focus();
+    }
+  }
+
+  /** Draws entry `index` and focuses it (the article, so that a screen reader reads it). */
+  private async focusEntry(index: number): Promise<void> {
+    const slot = await this.drawnSlot(index);
+    slot?.querySelector<HTMLElement>('[role="article"]')?.focus();
+  }
+
+  /** Entry `index` in the page: drawn at once when it is, else scrolled to and waited for. */
+  private async drawnSlot(index: number): Promise<HTMLElement | undefined> {
+    const present = this.slotElement(index);
+    if (present) return present;
+    this.focused = index;
+    const virtualizer = this.virtualizer;
+    if (virtualizer) virtualizer.scrollToIndex(index, { align: 'auto' });
+    for (let frame = 0; frame < DRAW_WAIT_FRAMES; frame++) {
+      await new Promise<void>((resolve) => {
+        this.drawWaits.push(resolve);
+        requestAnimationFrame(() => resolve());
+      });
+      const slot = this.slotElement(index);
+      if (slot) return slot;
+    }
+    return undefined;
+  }
+
   /** Before the windowing is there: the newest entries, after the estimated space of the older ones. */
   private drawNewest(): void {
     const list = this.entries;
@@ -211,9 +449,10 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     let above = 0;
     for (let i = 0; i < first; i++) above += this.estimateOf(list[i]!);
     this.height = above;
+    const now = new Date();
     this.drawn = [];
     for (let index = first; index < list.length; index++) {
-      this.drawn.push({ index, key: list[index]!.key, start: 0 });
+      this.drawn.push({ index, key: list[index]!.key, start: 0, dayLine: dayLineAbove(list, index, now) });
     }
   }
 
@@ -223,17 +462,19 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     this.loading = true;
     void import('@tanstack/virtual-core').then(
       (tanstack) => {
-        if (this.destroyed) return;
-        // Scroll events and measurements are handled outside Angular's zone: they redraw this list alone.
-        this.zone.runOutsideAngular(() => this.window(tanstack, scrollElement));
+        if (!this.destroyed) this.window(tanstack, scrollElement);
       },
-      // Not loaded (offline, on the web): the newest entries stay drawn, and the next change asks again.
-      () => (this.loading = false),
+      // Not loaded (offline, on the web): the newest entries are drawn, and the next change asks again.
+      () => {
+        this.loading = false;
+        this.drawNewest();
+        this.changes.markForCheck();
+      },
     );
   }
 
   private window(tanstack: typeof import('@tanstack/virtual-core'), scrollElement: HTMLElement): void {
-    const atEnd = scrollElement.scrollTop + scrollElement.clientHeight >= scrollElement.scrollHeight - 2;
+    const atEnd = scrollElement.scrollTop + scrollElement.clientHeight >= scrollElement.scrollHeight - AT_END_PX;
     this.offset = this.canvasOffset(scrollElement);
     const virtualizer: ListVirtualizer = new tanstack.Virtualizer<HTMLElement, HTMLElement>({
       count: this.entries.length,
@@ -243,7 +484,16 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
       scrollToFn: tanstack.elementScroll,
       observeElementRect: tanstack.observeElementRect,
       observeElementOffset: tanstack.observeElementOffset,
-      measureElement: tanstack.measureElement,
+      // Sizes as the entries' resize observer reports them: no layout is forced to measure.
+      measureElement: (element, entry) =>
+        entry?.borderBoxSize[0]?.blockSize ?? tanstack.measureElement(element, entry, virtualizer),
+      // The entry holding the focus stays drawn wherever the screen is.
+      rangeExtractor: (range) => {
+        const indexes = tanstack.defaultRangeExtractor(range);
+        const focused = this.focused;
+        if (focused === undefined || focused >= range.count || indexes.includes(focused)) return indexes;
+        return [...indexes, focused].sort((a, b) => a - b);
+      },
       overscan: OVERSCAN,
       anchorTo: 'end',
       scrollMargin: this.offset,
@@ -253,7 +503,6 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     });
     this.virtualizer = virtualizer;
     this.windowed = true;
-    this.remember(this.entries);
     this.stops.push(virtualizer._didMount());
     virtualizer._willUpdate();
     // The rows under the list are part of its end: the virtualizer keeps room for them.
@@ -265,7 +514,6 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     });
     rows.observe(this.after.nativeElement);
     this.stops.push(() => rows.disconnect());
-    this.stops.push(registerConversationScroller(() => this.scrollToEnd()));
     if (atEnd || this.openAtEnd) virtualizer.scrollToEnd();
     this.openAtEnd = false;
     this.redraw();
@@ -278,9 +526,14 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
   }
 
   private takeRange(virtualizer: ListVirtualizer): void {
-    this.drawn = virtualizer
-      .getVirtualItems()
-      .map((item) => ({ index: item.index, key: Number(item.key), start: item.start }));
+    const list = this.entries;
+    const now = new Date();
+    this.drawn = virtualizer.getVirtualItems().map((item) => ({
+      index: item.index,
+      key: item.key as EntryKey,
+      start: item.start,
+      dayLine: dayLineAbove(list, item.index, now),
+    }));
     this.height = Math.max(0, virtualizer.getTotalSize() - virtualizer.options.paddingEnd);
   }
 
@@ -295,22 +548,14 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     const offset = this.canvasOffset(area);
     if (offset === this.offset) return;
     this.offset = offset;
-    this.zone.runOutsideAngular(() => {
-      virtualizer.setOptions({ ...virtualizer.options, scrollMargin: offset });
-      virtualizer.measure({ keepMeasured: true });
-    });
+    virtualizer.setOptions({ ...virtualizer.options, scrollMargin: offset });
+    virtualizer.measure({ keepMeasured: true });
   }
 
   private canvasOffset(area: HTMLElement): number {
     return Math.round(
       this.canvas.nativeElement.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop,
     );
-  }
-
-  private remember(list: readonly ChatEntry[]): void {
-    this.seenList = list;
-    this.seenLength = list.length;
-    this.seenLast = list.at(-1);
   }
 
   /** An entry's estimated height, worked out once per entry (its changed copies keep it). */
@@ -322,4 +567,12 @@ export class ConversationListComponent implements AfterViewInit, DoCheck, AfterV
     }
     return estimate;
   }
+}
+
+/** How many entries at the start of `before` and `after` are the same entries, in the same places. */
+function sharedStart(before: readonly ChatEntry[], after: readonly ChatEntry[]): number {
+  const most = Math.min(before.length, after.length);
+  let shared = 0;
+  while (shared < most && before[shared]!.key === after[shared]!.key) shared++;
+  return shared;
 }

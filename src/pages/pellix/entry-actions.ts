@@ -1,4 +1,4 @@
-import type { ChatEntry, FormEntry } from '../../conversation/chat-entry';
+import type { ChatEntry, CustomerEntry, FormEntry } from '../../conversation/chat-entry';
 import type { FormField } from '../../conversation/chat-message';
 import type { FormStates } from '../../conversation/form-states';
 
@@ -20,4 +20,6 @@ export abstract class EntryActions {
   abstract readonly forms: FormStates;
   /** A form's Skip: `entry` is the form entry it stands on. */
   abstract formskip(entry?: FormEntry): void;
+  /** Sends again a customer's text that did not go. */
+  abstract sendAgain(entry: CustomerEntry): void;
 }

@@ -25,7 +25,7 @@ const history = (fromCustomer: boolean, histDate: string | null, histTime: strin
 
 describe('who speaks in an entry, and when', () => {
   it.each<[string, ChatEntry, string | null, string | null]>([
-    ['the intro', introEntry(counters, at), null, null],
+    ['the intro', introEntry(counters, at), 'TAVIN', null],
     ['a waiting entry', waitingEntry(3, at), 'TAVIN', null],
     ['a customer entry', customerEntry('hi', 3, at), 'You', '2026-03-02T09:05'],
     [

@@ -4,11 +4,9 @@ import { type SpokenTime, calendarDayOf, clockOf, fullDateTime } from './time-te
 /** The assistant's persona, as the customer knows it. */
 export const ASSISTANT_NAME = 'TAVIN';
 
-/** Who speaks in an entry, as a screen reader tells it; null for the intro, which nobody says. */
-export function speakerOf(entry: ChatEntry): string | null {
+/** Who speaks in an entry, as a screen reader tells it (the intro video is the assistant's hello). */
+export function speakerOf(entry: ChatEntry): string {
   switch (entry.kind) {
-    case 'intro':
-      return null;
     case 'customer':
       return 'You';
     case 'history':
@@ -17,6 +15,7 @@ export function speakerOf(entry: ChatEntry): string | null {
       return entry.agentName ? `${entry.agentName}, agent` : 'Agent';
     case 'agent-typing':
       return 'Agent';
+    case 'intro':
     case 'waiting':
     case 'error':
     case 'validation':
@@ -63,7 +62,7 @@ export function spokenTime(entry: ChatEntry): SpokenTime | null {
 export function spokenText(entry: ChatEntry, plain: (rich: string) => string): string {
   const words = spokenWords(entry, plain).trim();
   const speaker = speakerOf(entry);
-  return words === '' || speaker === null ? '' : `${speaker}: ${words}`;
+  return words === '' ? '' : `${speaker}: ${words}`;
 }
 
 function spokenWords(entry: ChatEntry, plain: (rich: string) => string): string {

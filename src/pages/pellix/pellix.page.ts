@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, type Signal, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  type Signal,
+  ViewChild,
+  signal,
+} from '@angular/core';
 
 import type { ChatState } from '../../conversation/chat-state';
 import { Conversation } from '../../conversation/conversation';
@@ -6,6 +14,7 @@ import { ConversationPorts } from '../../conversation/conversation-ports';
 import { ServiceSettings } from '../../environments/service-settings';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { CarouselPositions } from './carousel-positions';
+import { ConversationListComponent } from './conversation-list.component';
 import { DistinctLabels } from './distinct-labels';
 import { EntryActions } from './entry-actions';
 
@@ -39,6 +48,8 @@ export class PellixPage implements OnDestroy {
   protected readonly suggestionRow = new DistinctLabels();
   protected readonly relatedRow = new DistinctLabels();
   private readonly unfollow: () => void;
+  @ViewChild('composer', { static: true }) private composer!: ElementRef<HTMLTextAreaElement>;
+  @ViewChild(ConversationListComponent, { static: true }) private conversationList!: ConversationListComponent;
 
   constructor(protected readonly chat: Conversation) {
     const state = signal(chat.state.value);
@@ -48,6 +59,27 @@ export class PellixPage implements OnDestroy {
 
   protected typed(event: Event): void {
     this.chat.typeInComposer((event.target as HTMLTextAreaElement).value);
+  }
+
+  /** Sends the composer's text; the customer goes on writing where they write. */
+  protected send(): void {
+    this.chat.sendMessage();
+    this.composer.nativeElement.focus();
+  }
+
+  /**
+   * A suggestion or related topic picked; its row goes, so a customer on the keyboard (a click
+   * without a pointer) goes on in the composer rather than at the top of the page.
+   */
+  protected pick(label: string, event: MouseEvent): void {
+    this.chat.pickSuggestion(label);
+    if (event.detail === 0) this.composer.nativeElement.focus();
+  }
+
+  /** The way back to what arrived while the customer read further back. */
+  protected toLatest(): void {
+    this.conversationList.showLatest();
+    this.composer.nativeElement.focus();
   }
 
   ngOnDestroy(): void {

@@ -136,7 +136,12 @@ export class FakeChrome extends DeviceChrome {
 /** The screen as tests see it: scroll requests counted, form inputs set by the test. */
 export class FakeChatView extends ChatView {
   scrolls = 0;
+  /** The times the customer's own action asked for the latest. */
+  latest = 0;
   scrollToEnd(): void {
     this.scrolls++;
+  }
+  showLatest(): void {
+    this.latest++;
   }
 }
