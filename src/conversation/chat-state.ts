@@ -61,6 +61,11 @@ export interface AssistantState {
   readonly closedForms: ReadonlySet<EntryKey>;
   /** The customer's entries whose text did not go (screen state, never stored). */
   readonly unsent: ReadonlySet<EntryKey>;
+  /**
+   * The last entry of a conversation restored from storage: it and the entries before it were
+   * written before this screen opened, no news to tell a screen reader. Null when none was.
+   */
+  readonly restoredUpTo: EntryKey | null;
 }
 
 /** Everything the chat screen shows and the conversation decides by: one value, never changed in place. */
@@ -102,6 +107,7 @@ export function initialChatState(greeting: string): ChatState {
     editorMsg: undefined,
     closedForms: new Set(),
     unsent: new Set(),
+    restoredUpTo: null,
     ...INITIAL_LIVE_CHAT,
   };
 }

@@ -39,6 +39,7 @@ describe('starting the conversation', () => {
     const request = botRequest();
     expect(request.body['Message']).toBe('start apps');
     expect(kindsOf(chat.state.value.msgList)).toEqual(['intro', 'waiting']);
+    expect(chat.state.value.restoredUpTo).toBeNull();
   });
 
   it('restores a sealed conversation, then asks "survey"', async () => {
@@ -49,6 +50,8 @@ describe('starting the conversation', () => {
     expect(botRequest().body['Message']).toBe('survey');
     expect(recordsOf(chat.state.value.msgList.slice(0, stored.length))).toEqual(recordsOf(stored));
     expect(chat.state.value.msgList.at(-1)?.kind).toBe('waiting');
+    // What was restored is marked, so that the screen tells none of it as news.
+    expect(chat.state.value.restoredUpTo).toBe(chat.state.value.msgList[stored.length - 1]?.key);
     expect(storage.clears).toBe(0);
   });
 
@@ -189,6 +192,7 @@ describe('pause and resume', () => {
     const store = new ConversationStore(storage, new FakeVault());
     const host = {
       msgList: [] as readonly ChatEntry[],
+      restoredUpTo: null,
       PartId: '1001',
       sessionId: 'S-1',
       unreadStatus: false,
@@ -384,6 +388,7 @@ describe('with the real vault', () => {
     const asked: string[] = [];
     return {
       msgList: [],
+      restoredUpTo: null,
       PartId: '1001',
       sessionId: 'S-1',
       unreadStatus: false,

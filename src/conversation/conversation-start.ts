@@ -1,10 +1,12 @@
 import type { ConversationVault } from '../platform/conversation-vault.port';
 import type { NativeStorage } from '../platform/native-storage.port';
-import type { ChatEntry } from './chat-entry';
+import type { ChatEntry, EntryKey } from './chat-entry';
 import { readStoredValue, sealConversation } from './stored-conversation';
 
 export interface ConversationStartHost {
   msgList: readonly ChatEntry[];
+  /** The last entry restored from storage. */
+  restoredUpTo: EntryKey | null;
   readonly PartId: string | null | undefined;
   readonly sessionId: string | null | 0;
   unreadStatus: boolean;
@@ -65,6 +67,7 @@ export class ConversationStore {
       const restore = (entries: ChatEntry[]) => {
         if (!claim()) return;
         h.msgList = entries;
+        h.restoredUpTo = entries.at(-1)?.key ?? null;
         h.fullscrolltoText();
         h.ApiMethod('survey', 1);
       };

@@ -124,11 +124,14 @@ export class Conversation {
     this.actions = new CustomerActions(state, this.entries, this.idle, deps.dialogs, (txt, mode) =>
       this.bot.ApiMethod(txt, mode),
     );
-    this.startHost = Object.assign(this.cell.draft(['msgList', 'PartId', 'sessionId', 'unreadStatus']), {
-      ApiMethod: (txt: string, value: number | string) => void this.bot.ApiMethod(txt, value),
-      scrolltoText: () => this.scrolltoText(),
-      fullscrolltoText: () => this.fullscrolltoText(),
-    });
+    this.startHost = Object.assign(
+      this.cell.draft(['msgList', 'restoredUpTo', 'PartId', 'sessionId', 'unreadStatus']),
+      {
+        ApiMethod: (txt: string, value: number | string) => void this.bot.ApiMethod(txt, value),
+        scrolltoText: () => this.scrolltoText(),
+        fullscrolltoText: () => this.fullscrolltoText(),
+      },
+    );
     registerLinkReceiver(this);
     language.language = state.dropLang;
     state.dropLang = language.language;

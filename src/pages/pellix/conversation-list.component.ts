@@ -88,6 +88,8 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   /** The customer's entries whose text did not go. */
   @Input({ required: true }) unsent!: ReadonlySet<EntryKey>;
   @Input({ required: true }) carousels!: CarouselPositions;
+  /** The last entry restored from storage: it and those before it are no news. */
+  @Input() restoredUpTo: EntryKey | null = null;
   /** The live region that tells a screen reader what arrives. */
   @Input() news?: HTMLElement;
 
@@ -121,6 +123,8 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   private openAtEnd = false;
   /** The first entry the screen has not followed yet, while the customer reads at the end. */
   private followFrom?: EntryKey;
+  /** A reply taller than the screen was opened at its start, and nothing arrived since. */
+  private holding = false;
   /** The customer scrolled back beyond the last screenful. */
   private readingBack = false;
   /** The area stood at its end at the last look. */
@@ -205,18 +209,38 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
    */
   scrollToEnd(): void {
     if (this.readingBack) return;
-    const from = this.followFrom === undefined ? -1 : this.entries.findIndex((e) => e.key === this.followFrom);
-    this.followFrom = undefined;
-    if (from >= 0 && this.tallerThanScreen(from)) this.scrollToEntry(from);
-    else this.toEnd();
+    void this.follow(false);
   }
 
-  /** The customer acted, or asked for the latest: the end of the conversation, wherever they read. */
+  /**
+   * The customer acted, or asked for the latest: the end of the conversation, wherever they read
+   * (or the start of a reply to their action that is taller than the screen).
+   */
   showLatest(): void {
     this.readingBack = false;
     this.unseen.set(0);
+    void this.follow(true);
+  }
+
+  /**
+   * To the start of the first entry not followed yet when it and what follows are taller than the
+   * screen, else to the end; with nothing new, a tall reply opened at its start stays so unless
+   * the customer `acted`.
+   */
+  private async follow(acted: boolean): Promise<void> {
+    const key = this.followFrom;
     this.followFrom = undefined;
-    this.toEnd();
+    const from = key === undefined ? -1 : this.entries.findIndex((e) => e.key === key);
+    if (from < 0) {
+      if (acted || !this.holding) this.toEnd();
+      return;
+    }
+    // Its height decides, so it is drawn (and measured) first.
+    const tall = (await this.laidOut(from)) && this.tallerThanScreen(from);
+    if (this.destroyed) return;
+    this.holding = tall;
+    if (tall) this.scrollToEntry(from);
+    else this.toEnd();
   }
 
   /** Each text a paragraph of its own in the live region, so that a text said twice is said again. */
@@ -248,10 +272,15 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     this.places = feedPlaces(list);
     if (replaced) {
       this.estimates.clear();
-      this.announcer.shownAfresh(list);
+      // A conversation shown afresh is quiet but for the answers after its restored part: a first
+      // answer that came before the list was first drawn is news too.
+      const restored = this.restoredUpTo === null ? -1 : list.findIndex((e) => e.key === this.restoredUpTo);
+      this.announcer.shownAfresh(list.filter((e, i) => i <= restored || e.kind === 'waiting'));
+      this.announcer.changed(list);
       this.readingBack = false;
       this.unseen.set(0);
       this.followFrom = undefined;
+      this.holding = false;
     } else {
       this.announcer.changed(list);
       this.arrived(list.slice(sharedStart(before, list)));
@@ -285,7 +314,12 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
    */
   private arrived(added: readonly ChatEntry[]): void {
     if (!this.readingBack) {
-      this.followFrom ??= added.find((e) => !NOT_NEWS.has(e.kind))?.key;
+      if (added.length > 0) this.holding = false;
+      // The customer's own entry goes before anything that came earlier: what follows it is followed.
+      let own = added.length - 1;
+      while (own >= 0 && added[own]!.kind !== 'customer') own--;
+      if (own >= 0) this.followFrom = undefined;
+      this.followFrom ??= added.slice(own + 1).find((e) => !NOT_NEWS.has(e.kind))?.key;
       return;
     }
     const news = added.filter((e) => !NOT_NEWS.has(e.kind)).length;
@@ -422,6 +456,22 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   private async focusEntry(index: number): Promise<void> {
     const slot = await this.drawnSlot(index);
     slot?.querySelector<HTMLElement>('[role="article"]')?.focus();
+  }
+
+  /** Whether entry `index` is drawn and, when the list is windowed, measured, waiting a few frames for it. */
+  private async laidOut(index: number): Promise<boolean> {
+    const ready = () => {
+      if (this.destroyed || this.slotElement(index) === undefined) return false;
+      const key = this.entries[index]?.key;
+      return !this.virtualizer || (key !== undefined && this.virtualizer.itemSizeCache.has(key));
+    };
+    for (let frame = 0; frame < DRAW_WAIT_FRAMES && !ready(); frame++) {
+      await new Promise<void>((resolve) => {
+        this.drawWaits.push(resolve);
+        requestAnimationFrame(() => resolve());
+      });
+    }
+    return ready();
   }
 
   /** Entry `index` in the page: drawn at once when it is, else scrolled to and waited for. */
