@@ -42,6 +42,11 @@ export class ChatEntryComponent implements OnChanges {
   /** The entry's name for screen readers: who speaks and when. */
   protected readonly labelId = `entry-label-${nextLabel++}`;
 
+  /**
+   * A passing indicator (the agent typing), not a message: no speaker, no time, not in the log's
+   * reading order; the page's live region tells it once as it arrives.
+   */
+  protected passing = false;
   protected speaker: string | null = null;
   protected when: SpokenTime | null = null;
   /** The customer's own entries stand on the right. */
@@ -57,7 +62,8 @@ export class ChatEntryComponent implements OnChanges {
 
   ngOnChanges(): void {
     const entry = this.entry;
-    this.speaker = speakerOf(entry);
+    this.passing = entry.kind === 'agent-typing';
+    this.speaker = this.passing ? null : speakerOf(entry);
     this.when = spokenTime(entry);
     this.customerSide = onCustomerSide(entry);
     this.timeLine = timeLineOf(entry);
