@@ -109,11 +109,13 @@ test.describe('a generous bot reply within the bound is shown whole', () => {
     });
     const chat = await new ChatScreen(page).open();
     await chat.send('View Chat History');
-    await expect(chat.entry('reply-text').filter({ hasText: 'That was all' })).toBeVisible();
+    // Taller than the screen, the history opens at its first line.
+    await expect(chat.entry('history').filter({ hasText: 'Earlier line 1' }).first()).toBeInViewport();
     // The newest line, the one a cut of the first 500 loses, stands just above the answer.
     await expect
-      .poll(async () => (await chat.drawnEntries()).filter((e) => e.kind === 'history').at(-1)?.text)
+      .poll(async () => (await chat.scroll('end')).drawn.filter((e) => e.kind === 'history').at(-1)?.text)
       .toContain('Earlier line 501');
+    await expect(chat.entry('reply-text').filter({ hasText: 'That was all' })).toBeVisible();
   });
 });
 
@@ -146,7 +148,9 @@ test('a poll answer of 600 messages: all shown, notifications and transcript lin
   const rows = Array.from({ length: 600 }, (_, i) => says(`message ${i + 1}`, i + 3));
   service.nextPoll(rows);
   await page.clock.runFor(5000);
-  await expect(chat.entry('agent').last()).toContainText('message 600');
+  // Taller than the screen, what arrived opens at its first message; its last one is at the end.
+  await expect(chat.entry('agent').filter({ hasText: /^NAgentmessage 1Noura/ })).toBeInViewport();
+  await expect.poll(async () => (await chat.scroll('end')).drawn.at(-1)?.text).toContain('message 600');
   await page.clock.runFor(5000);
   await expect.poll(() => service.of('MobZKRRefreshRecevieMessage').at(-1)?.children['nextPosi']).toBe('602');
 

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { ChatScreen } from './support/chat-screen';
+import { contrastRatio } from './support/colours';
 import { playConnectivity } from './support/connectivity';
 import { type BlockedDialogsCode, blockDialogsCode } from './support/dialogs-code';
 import { routeBot } from './support/routed-bot';
@@ -159,6 +160,71 @@ test.describe('alert buttons read as the app writes them, each at least 44 x 44'
     }
   }
 });
+
+test.describe('the alert’s focused button shows a ring that stands out from the alert', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const dialogs of ['Ionic’s', 'the built-in'] as const) {
+      test(`drawn by ${dialogs} dialogs, ${colorScheme} scheme`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme });
+        const blocked = dialogs === 'the built-in' ? await blockDialogsCode(page) : undefined;
+        const chat = await openChat(page);
+        if (blocked) await preloadAsked(blocked);
+        else await ionicDialogsLoaded(page);
+
+        // By keyboard: the customer sends with Enter on the send button, and the error dialog opens.
+        // Ionic's alert takes the focus to itself once it has come in, so the keys wait for that.
+        const presented = blocked
+          ? Promise.resolve()
+          : page.evaluate(
+              () =>
+                new Promise<void>((done) =>
+                  document.addEventListener('ionAlertDidPresent', () => done(), { once: true }),
+                ),
+            );
+        await chat.composer.fill('my balance');
+        await chat.sendButton.focus();
+        await page.keyboard.press('Enter');
+        await expect(chat.alert).toBeVisible();
+        await presented;
+        for (const label of ['Close', 'Call 700 312 845']) {
+          const button = chat.alertButton(label);
+          for (let presses = 0; presses < 6 && !(await isFocused(button)); presses++) await page.keyboard.press('Tab');
+          await expect(button).toBeFocused();
+          const ring = await button.evaluate((el) => {
+            const style = getComputedStyle(el);
+            const alert = el.closest('.alert-wrapper, dialog')!;
+            return {
+              style: style.outlineStyle,
+              width: parseFloat(style.outlineWidth),
+              offset: parseFloat(style.outlineOffset),
+              colour: style.outlineColor,
+              behind: getComputedStyle(alert).backgroundColor,
+            };
+          });
+          expect(ring.style, label).toBe('solid');
+          expect(ring.width, label).toBeGreaterThanOrEqual(3);
+          expect(ring.offset, label).toBeGreaterThanOrEqual(2);
+          expect(contrastRatio(ring.colour, ring.behind), label).toBeGreaterThanOrEqual(3);
+          await chat.snap(
+            `alert-focus-${blocked ? 'built-in' : 'ionic'}-${colorScheme}-${label.split(' ')[0]}`,
+            'as-is',
+          );
+        }
+        // The alert's texts read in this scheme too.
+        const results = await new AxeBuilder({ page }).analyze();
+        expect(results.passes.map((p) => p.id)).toContain('color-contrast');
+        const grave = results.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+        expect(grave).toEqual([]);
+      });
+    }
+  }
+});
+
+function isFocused(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => el === document.activeElement);
+}
 
 test.describe('a connectivity toast stands above the composer', () => {
   const TOASTS: { dialogs: string; box: (page: Page) => Locator; blocked: boolean }[] = [

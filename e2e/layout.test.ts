@@ -173,6 +173,52 @@ test.describe('the intro video', () => {
     await expect(video).toHaveJSProperty('paused', false);
   });
 
+  test('a video that cannot load gives way to a still of the assistant, without the pause button, until one loads', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.route(/\/Chatbot\.mp4$/, (route) => route.abort('internetdisconnected'));
+    await routeBot(page, { 'start apps': { Text: 'Hello' } });
+    const chat = await new ChatScreen(page).open();
+    const intro = chat.entry('intro');
+    const video = intro.locator('video');
+    const still = intro.getByRole('img', { name: 'The assistant says hello' });
+    await expect(still).toBeVisible();
+    await expect.poll(() => still.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(video).toBeHidden();
+    await expect(intro.getByRole('button')).toHaveCount(0);
+    // The still has the video's shape: the conversation does not move when one takes the other's place.
+    const box = (await still.boundingBox())!;
+    expect(box.width).toBe(300);
+    expect(box.height).toBeCloseTo(200, 0);
+    await chat.snap('intro-still');
+
+    // The second video loads: it takes the box again, with its button.
+    await page.clock.runFor(8500);
+    await expect(video).toHaveAttribute('src', /\/chatbotc\.mp4$/);
+    await expect(video).toBeVisible();
+    await expect(still).toHaveCount(0);
+    await expect(intro.getByRole('button', { name: 'Pause the video' })).toBeVisible();
+  });
+
+  test('offline, with neither the videos nor their still to load, the intro leaves no box behind', async ({ page }) => {
+    await page.clock.install();
+    await page.route(/\/(Chatbot\.mp4|chatbotc\.mp4|intro-still\.svg)$/, (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await routeBot(page, { 'start apps': { Text: 'Hello' } });
+    const chat = await new ChatScreen(page).open();
+    await expect(chat.entry('reply-text')).toBeVisible();
+    const intro = chat.entry('intro');
+    await expect(intro.locator('.intro')).toBeHidden();
+    await expect(intro.getByRole('button')).toHaveCount(0);
+    expect((await intro.boundingBox())!.height).toBeLessThan(1);
+    await page.clock.runFor(8500);
+    await expect(intro.locator('video')).toHaveAttribute('src', /\/chatbotc\.mp4$/);
+    await expect(intro.locator('.intro')).toBeHidden();
+    await expect(intro.getByRole('button')).toHaveCount(0);
+  });
+
   test('the looping video can be paused, and stays paused when the second video comes', async ({ page }) => {
     await page.clock.install();
     await routeBot(page, { 'start apps': { Text: 'Hello' } });

@@ -87,7 +87,8 @@ test.describe('a live chat with an agent at the console', () => {
     await expect.poll(async () => (await desk.chat('Sam Taylor')).rows.at(-1)?.ZKRMsgType).toBe('TypingStarted');
     await customer.nextPoll();
     await expect(customer.entry('agent-typing').locator('.agent-typing')).toHaveText('Noura is typing...');
-    await expect(customer.entry('agent-typing').locator('.time-line')).toHaveText(/^\d\d:\d\d$/);
+    // A passing indicator: no time under it.
+    await expect(customer.entry('agent-typing').locator('.time-line')).toHaveCount(0);
     await agent.messageBox('Sam Taylor').pressSequentially('active. Fees & <b>limits</b> apply.');
     await agent.messageBox('Sam Taylor').press('Enter');
     await expect(agent.messageBox('Sam Taylor')).toHaveValue('');
@@ -224,6 +225,8 @@ test('an agent’s hostile nickname and text are drawn harmlessly, their formatt
   await customer.nextPoll();
   // The typing notice is plain text: the nickname shows as written.
   await expect(customer.entry('agent-typing').locator('.agent-typing')).toHaveText(`${nickname} is typing...`);
+  // So is the header's name of the agent.
+  await expect(page.locator('ion-header .header-agent bdi')).toHaveText(nickname);
 
   const text =
     '<script>window.__pwned=2</script><b onmouseover="window.__pwned=3">bold</b> ' +

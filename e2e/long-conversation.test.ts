@@ -120,6 +120,8 @@ test('a reply arriving while the customer reads far back leaves their place; the
   const chat = await restored(page, stored, info);
   await expect.poll(() => bot.messages()).toContain('survey');
   await page.clock.runFor(1000);
+  await expect(chat.customerEntries.last()).toContainText('That is all for now');
+  await expect.poll(() => chat.scrolledToEnd()).toBe(true);
   await chat.scroll('top');
   // Where the customer reads, once every entry there is measured and in its place.
   const place = async () => (await chat.scroll(0)).drawn.map((e) => [e.index, e.top]);

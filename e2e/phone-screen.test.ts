@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { ChatScreen } from './support/chat-screen';
 import { conversationWithEveryKind } from './support/every-kind';
@@ -56,6 +56,38 @@ function sidewaysOverflow(page: Page): Promise<string[]> {
       if (box.left < -0.5 || box.right > width + 0.5) found.push(`${name} stands beyond the screen`);
       const cutOnPurpose = el.matches('.bubble.bleed, .form-title, img, video');
       if (!cutOnPurpose && el.scrollWidth > el.clientWidth + 1) found.push(`${name} is cut`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Where a carousel's arrows stand over a word of the card in front (its title, text or button
+ * labels): each as the arrow, the words and the size of the overlap in CSS px.
+ */
+function arrowsOverText(carousel: Locator): Promise<string[]> {
+  return carousel.evaluate((root) => {
+    const card = root.querySelector('.swiper-slide-active .card')!;
+    const words: { text: string; box: DOMRect }[] = [];
+    const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if ((node.textContent ?? '').trim() === '') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const box of range.getClientRects()) words.push({ text: (node.textContent ?? '').trim(), box });
+    }
+    const found: string[] = [];
+    for (const arrow of root.querySelectorAll<HTMLElement>('.arrow')) {
+      const a = arrow.getBoundingClientRect();
+      for (const { text, box } of words) {
+        const across = Math.min(a.right, box.right) - Math.max(a.left, box.left);
+        const down = Math.min(a.bottom, box.bottom) - Math.max(a.top, box.top);
+        if (across > 0.5 && down > 0.5) {
+          found.push(
+            `${arrow.getAttribute('aria-label')} over "${text.slice(0, 30)}" (${Math.round(across)} x ${Math.round(down)})`,
+          );
+        }
+      }
     }
     return found;
   });
@@ -171,6 +203,47 @@ test.describe('on a phone', () => {
       await expect(chat.entry('form').getByRole('button', { name: 'Skip' })).toBeInViewport();
       const axe = await new AxeBuilder({ page }).analyze();
       expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    });
+  }
+
+  for (const screen of [
+    { name: 'on the phone', width: 412, height: 915 },
+    { name: '320 px wide', width: 320, height: 720 },
+    { name: 'at 200% zoom', width: 206, height: 457 },
+  ]) {
+    test(`the carousel’s arrows cover no text of the card in front ${screen.name}`, async ({ page }) => {
+      await page.setViewportSize({ width: screen.width, height: screen.height });
+      // Moves at once, so that what is measured is where the cards come to rest.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await routeBot(page, {
+        'start apps': { Text: 'Hello' },
+        // The middle card has no picture.
+        cards: carouselReply(['Credit Cards', 'Savings Account Plus', 'Home Loan'], {
+          Images: [SANDBOX_ASSETS.card(1), '', SANDBOX_ASSETS.card(3)],
+          URL: ['https://www.example.com/cards', 'https://www.example.com/savings', 'https://www.example.com/loans'],
+          CardText: [
+            'Cashback on every purchase, no annual fee in the first year.',
+            'A higher rate on savings kept for twelve months or longer.',
+            'Up to 25 years to pay, with a fixed rate for the first three.',
+          ],
+        }),
+      });
+      const chat = await new ChatScreen(page).open();
+      await chat.send('cards');
+      const carousel = chat.entry('carousel');
+      const front = carousel.locator('.swiper-slide-active .card-title');
+      await expect(front).toHaveText('Credit Cards');
+      await chat.settled();
+
+      const covered: string[] = [];
+      for (const title of ['Credit Cards', 'Savings Account Plus', 'Home Loan']) {
+        if (title !== 'Credit Cards') await carousel.getByRole('button', { name: 'Next card' }).click();
+        await expect(front).toHaveText(title);
+        await carousel.scrollIntoViewIfNeeded();
+        covered.push(...(await arrowsOverText(carousel)).map((overlap) => `${title}: ${overlap}`));
+        await chat.snap(`carousel-arrows-${screen.width}-${title.split(' ')[0]}`, 'as-is');
+      }
+      expect(covered).toEqual([]);
     });
   }
 

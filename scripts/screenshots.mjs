@@ -63,6 +63,7 @@ async function main() {
       ['carousel', () => carousel(browser, sandbox.url)],
       ['form', () => form(browser, sandbox.url)],
       ['live-chat', () => liveChat(browser, sandbox.url)],
+      ['carousel-dark', () => carousel(browser, sandbox.url, 'dark')],
     ];
     for (const [name, take] of shots) {
       await take();
@@ -72,14 +73,17 @@ async function main() {
     await browser.close();
     await sandbox.close();
   }
-  for (const file of ['opening-answer', 'carousel', 'form', 'live-chat-customer', 'live-chat-agent']) {
+  for (const file of ['opening-answer', 'carousel', 'form', 'live-chat-customer', 'live-chat-agent', 'carousel-dark']) {
     const size = statSync(path.join(OUT_DIR, `${file}.png`)).size;
     console.log(`docs/screenshots/${file}.png  ${Math.round(size / 1024)} KiB`);
   }
 }
 
-/** A phone with the chat open as an anonymous customer, once the opening answer is on screen. */
-async function openChat(browser, baseURL) {
+/**
+ * A phone with the chat open as an anonymous customer, once the opening answer is on screen; the
+ * system set to the light or the dark scheme.
+ */
+async function openChat(browser, baseURL, colorScheme = 'light') {
   const context = await browser.newContext({
     baseURL,
     viewport: PHONE,
@@ -90,6 +94,7 @@ async function openChat(browser, baseURL) {
     locale: 'en-GB',
     // The app then scrolls to each new answer at once instead of in an animation.
     reducedMotion: 'reduce',
+    colorScheme,
   });
   context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
@@ -159,14 +164,15 @@ async function openingAnswer(browser, baseURL) {
   await page.context().close();
 }
 
-async function carousel(browser, baseURL) {
-  const page = await openChat(browser, baseURL);
+/** After "Show me cards"; `colorScheme` 'dark' makes the picture of the dark scheme. */
+async function carousel(browser, baseURL, colorScheme = 'light') {
+  const page = await openChat(browser, baseURL, colorScheme);
   await send(page, 'Show me cards');
   await entry(page, 'carousel').waitFor();
   // The app asks its follow-up question by itself after the answer; the picture shows both.
   await entry(page, 'reply-text').filter({ hasText: 'anything else' }).waitFor();
   await settled(page);
-  await shoot(page, 'carousel');
+  await shoot(page, colorScheme === 'dark' ? 'carousel-dark' : 'carousel');
   await page.context().close();
 }
 

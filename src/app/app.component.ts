@@ -48,7 +48,7 @@ const CONNECTIVITY_TOAST_MS = 3000;
       padding: 10px 20px;
       border-radius: 20px;
       background: var(--ion-color-primary);
-      color: #fff;
+      color: var(--ion-color-primary-contrast);
       text-decoration: none;
     }
   `,

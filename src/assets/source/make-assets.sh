@@ -68,6 +68,9 @@ if on video; then
   echo "intro videos"
   mp4 intro "$IMG/Chatbot.mp4"
   mp4 idle  "$IMG/chatbotc.mp4"
+  # The idle pose as it stands, shown when neither video can be played
+  node "$SRC/anim/frames.mjs" still "$TMP/still"
+  cp "$TMP/still/f0000.svg" "$IMG/intro-still.svg"
 fi
 
 if on appicon; then

@@ -48,6 +48,11 @@ export class ChatEntryComponent implements OnChanges {
   /** The entry's name for screen readers: who speaks and when. */
   protected readonly labelId = `entry-label-${nextLabel++}`;
 
+  /**
+   * A passing indicator (the agent typing), not a message: no speaker, no time, not in the feed's
+   * reading order; the page's live region tells it once as it arrives.
+   */
+  protected passing = false;
   protected speaker = '';
   protected when: SpokenTime | null = null;
   /** The customer's own entries stand on the right. */
@@ -63,6 +68,7 @@ export class ChatEntryComponent implements OnChanges {
 
   ngOnChanges(): void {
     const entry = this.entry;
+    this.passing = entry.kind === 'agent-typing';
     this.speaker = speakerOf(entry);
     this.when = spokenTime(entry);
     this.customerSide = onCustomerSide(entry);

@@ -458,12 +458,21 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     slot?.querySelector<HTMLElement>('[role="article"]')?.focus();
   }
 
-  /** Whether entry `index` is drawn and, when the list is windowed, measured, waiting a few frames for it. */
+  /**
+   * Whether the height from entry `index` to the end is known, waiting a few frames for it: drawn
+   * (and, windowed, measured), or windowed and far taller than the screen by the sizes known so far.
+   */
   private async laidOut(index: number): Promise<boolean> {
     const ready = () => {
-      if (this.destroyed || this.slotElement(index) === undefined) return false;
+      if (this.destroyed) return false;
+      const virtualizer = this.virtualizer;
+      if (!virtualizer) return this.slotElement(index) !== undefined;
       const key = this.entries[index]?.key;
-      return !this.virtualizer || (key !== undefined && this.virtualizer.itemSizeCache.has(key));
+      if (key !== undefined && virtualizer.itemSizeCache.has(key)) return true;
+      const start = virtualizer.measurementsCache[index]?.start;
+      const end = virtualizer.measurementsCache.at(-1)?.end;
+      const area = this.scrollElement;
+      return start !== undefined && end !== undefined && area !== undefined && end - start > 2 * area.clientHeight;
     };
     for (let frame = 0; frame < DRAW_WAIT_FRAMES && !ready(); frame++) {
       await new Promise<void>((resolve) => {

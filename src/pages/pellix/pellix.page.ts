@@ -5,6 +5,7 @@ import {
   OnDestroy,
   type Signal,
   ViewChild,
+  computed,
   signal,
 } from '@angular/core';
 
@@ -12,6 +13,7 @@ import type { ChatState } from '../../conversation/chat-state';
 import { Conversation } from '../../conversation/conversation';
 import { ConversationPorts } from '../../conversation/conversation-ports';
 import { ServiceSettings } from '../../environments/service-settings';
+import { agentNamed } from '../../livechat/live-chat-state';
 import { LanguageProvider } from '../../providers/language/language.provider';
 import { CarouselPositions } from './carousel-positions';
 import { ConversationListComponent } from './conversation-list.component';
@@ -42,6 +44,11 @@ import { EntryActions } from './entry-actions';
 export class PellixPage implements OnDestroy {
   /** The conversation as it stands, followed as it changes. */
   protected readonly state: Signal<ChatState>;
+  /** The agent the customer is chatting with, named in the header while the live chat is open; else null. */
+  protected readonly liveAgent = computed(() => {
+    const s = this.state();
+    return s.liveChatPhase === 'Live' && agentNamed(s) ? s.liveagentName! : null;
+  });
   /** Screen state of the carousels: the card in front of each. */
   protected readonly carousels = new CarouselPositions();
   /** The suggestion and related-topic rows as drawn: each label once. */

@@ -3,12 +3,14 @@ import { clockText, dayMonthText } from './time-text';
 
 /**
  * The line under an entry's bubble: "HH:mm", a history line's "dd MMM HH:mm" (only "HH:mm" for a
- * line of today), the agent's name and arrival time; null for the entries that show no time.
+ * line of today), the agent's name and arrival time; null for the entries that show no time: the
+ * intro and the passing typing indicators.
  */
 export function timeLineOf(entry: ChatEntry): string | null {
   switch (entry.kind) {
     case 'intro':
     case 'waiting':
+    case 'agent-typing':
       return null;
     case 'history':
       return entry.histDate === null
@@ -16,7 +18,6 @@ export function timeLineOf(entry: ChatEntry): string | null {
         : `${dayMonthText(entry.histDate)} ${clockText(entry.histTime)}`;
     case 'agent':
       return `${entry.agentName} ${clockText(entry.agentTime)}`;
-    case 'agent-typing':
     case 'customer':
     case 'error':
     case 'validation':
