@@ -102,7 +102,7 @@ function build() {
   console.log(`Building the ${config} bundle into ${path.relative(ROOT, outDir)} ...`);
   const result = spawnSync(
     'npx',
-    ['ng', 'build', '--configuration', config, '--output-path', path.relative(ROOT, outDir)],
+    ['tsx', 'scripts/build.ts', '--configuration', config, '--output-path', path.relative(ROOT, outDir)],
     { cwd: ROOT, stdio: 'inherit' },
   );
   if (result.status !== 0) throw new Error('the build failed');

@@ -15,7 +15,7 @@ console.log(`Browser tests use ${chromium}`);
 
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chromium } });
 
-const build = run('npx', ['ng', 'build']);
+const build = run('npx', ['tsx', 'scripts/build.ts']);
 if (build.status !== 0) process.exit(build.status ?? 1);
 const tests = run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
 process.exit(tests.status ?? 1);

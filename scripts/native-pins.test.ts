@@ -251,9 +251,11 @@ describe('the release sync', () => {
 
   it('runs first in both sync commands, as a release in one and a test build in the other', () => {
     const scripts = (JSON.parse(committed('package.json')) as { scripts: Record<string, string> }).scripts;
-    expect(scripts['cap:sync']).toBe('tsx scripts/sync-pins.ts && ng build --configuration production && cap sync');
+    expect(scripts['cap:sync']).toBe(
+      'tsx scripts/sync-pins.ts && tsx scripts/build.ts --configuration production && cap sync',
+    );
     expect(scripts['cap:sync:test']).toBe(
-      'tsx scripts/sync-pins.ts --test-build && ng build --configuration production && cap sync',
+      'tsx scripts/sync-pins.ts --test-build && tsx scripts/build.ts --configuration production && cap sync',
     );
   });
 });

@@ -45,7 +45,7 @@ async function main() {
     console.error('No Chromium found. Install one (on Debian: apt-get install chromium) or set CHROME_PATH.');
     process.exit(1);
   }
-  const built = await runInOwnGroup('npx', ['ng', 'build']);
+  const built = await runInOwnGroup('npx', ['tsx', 'scripts/build.ts']);
   if (built !== 0) process.exit(built);
 
   let sandbox;

@@ -18,7 +18,7 @@ import { ServiceSettings } from '../environments/service-settings';
 /** How long a connectivity toast stays up. */
 const CONNECTIVITY_TOAST_MS = 3000;
 
-/** The root: one navigation stack whose only page is the chat. */
+/** The root: the chat page, the app's only screen, shown as soon as the app starts. */
 @Component({
   selector: 'app-root',
   template: `
@@ -29,7 +29,7 @@ const CONNECTIVITY_TOAST_MS = 3000;
         <a class="chat-closed-back" [href]="hostAppUrl">Back to the bank's app</a>
       </main>
     } @else {
-      <ion-app><ion-router-outlet></ion-router-outlet></ion-app>
+      <ion-app><page-pellix></page-pellix></ion-app>
     }
   `,
   styles: `
@@ -56,6 +56,7 @@ const CONNECTIVITY_TOAST_MS = 3000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp implements OnDestroy {
+  /** The name of the page the root shows: the chat, its only one. */
   rootPage = '';
   /** The web build's stand-in for ending the app: a page cannot close itself. */
   readonly closed = signal(false);

@@ -1,6 +1,5 @@
 import { CommonModule } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -32,16 +31,7 @@ import { ClockPipe, DayMonthPipe } from './time-text.pipes';
     ClockPipe,
     DayMonthPipe,
   ],
-  imports: [
-    CommonModule,
-    RouterModule.forChild([{ path: '', component: PellixPage }]),
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonContent,
-    IonFooter,
-  ],
+  imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonFooter],
   exports: [PellixPage],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

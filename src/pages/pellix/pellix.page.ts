@@ -30,6 +30,8 @@ import { EntryActions } from './entry-actions';
   styleUrl: './pellix.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Ionic's page box: the header, the content and the footer stacked over the whole screen.
+  host: { class: 'ion-page' },
   providers: [
     {
       provide: Conversation,
