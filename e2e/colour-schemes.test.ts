@@ -111,6 +111,7 @@ test.describe('the screen follows the system’s light or dark setting', () => {
       page,
     }, info) => {
       await page.emulateMedia({ colorScheme });
+      await page.clock.install();
       const bot = await routeBot(page, { survey: { Text: 'Anything else?' }, 'block my card': { status: 500 } });
       const releaseSurvey = bot.hold('survey');
       const session = `S-E2E-SCHEME-${info.workerIndex}-${Date.now()}`;
@@ -121,6 +122,8 @@ test.describe('the screen follows the system’s light or dark setting', () => {
       // Restored and standing at its end before the customer scrolls back.
       await expect(chat.customerEntries.last()).toContainText('That is all for now');
       await expect.poll(() => chat.scrolledToEnd()).toBe(true);
+      // The screen's own scrolls after the restore are done.
+      await page.clock.runFor(1000);
       await chat.scroll('top');
       releaseSurvey();
       const button = page.getByRole('button', { name: '1 new message' });

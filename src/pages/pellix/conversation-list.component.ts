@@ -40,6 +40,8 @@ const ANCHORED_BELOW = 3;
 const AT_END_PX = 2;
 /** Frames to wait for an entry asked to be drawn before giving up on it. */
 const DRAW_WAIT_FRAMES = 12;
+/** The customer's own ways of scrolling the conversation. */
+const CUSTOMER_SCROLLS = ['wheel', 'touchstart', 'keydown'] as const;
 /** Entries that arrive without being news the customer has to be shown the way to. */
 const NOT_NEWS = new Set<ChatEntry['kind']>(['customer', 'waiting', 'agent-typing']);
 
@@ -125,6 +127,9 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   private followFrom?: EntryKey;
   /** A reply taller than the screen was opened at its start, and nothing arrived since. */
   private holding = false;
+  /** The list scrolls smoothly to its end, until it gets there or the customer takes over. */
+  private following = false;
+  private lastScrollTop = 0;
   /** The customer scrolled back beyond the last screenful. */
   private readingBack = false;
   /** The area stood at its end at the last look. */
@@ -159,6 +164,8 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       if (this.destroyed) return;
       this.scrollElement = scrollElement;
       scrollElement.addEventListener('scroll', this.onScroll, { passive: true });
+      for (const type of CUSTOMER_SCROLLS)
+        scrollElement.addEventListener(type, this.onCustomerScroll, { passive: true });
       // The screen shrinks (the soft keyboard opens): a customer at the end stays at the end.
       const resized = new ResizeObserver(() => {
         if (this.atEnd) this.jumpToEnd();
@@ -166,6 +173,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       resized.observe(scrollElement);
       this.stops.push(() => {
         scrollElement.removeEventListener('scroll', this.onScroll);
+        for (const type of CUSTOMER_SCROLLS) scrollElement.removeEventListener(type, this.onCustomerScroll);
         resized.disconnect();
       });
       this.loadWindowingWhenLong();
@@ -333,11 +341,16 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   private readonly onScroll = (): void => {
     const area = this.scrollElement;
     if (!area) return;
+    // Moving up while the list scrolls down to what arrived: the customer took over, and the list's own scroll stops.
+    if (this.following && area.scrollTop < this.lastScrollTop - 1) this.stopFollowing();
+    this.lastScrollTop = area.scrollTop;
     const fromEnd = area.scrollHeight - area.scrollTop - area.clientHeight;
     this.atEnd = fromEnd <= AT_END_PX;
     const back = fromEnd > area.clientHeight;
     if (back && !this.readingBack) {
       this.readingBack = true;
+      // A conversation opened at its end and scrolled back before the windowing came stays where the customer took it.
+      this.openAtEnd = false;
     } else if (!back && this.readingBack) {
       // Back within the last screenful: what arrived is in sight, and arrivals are followed again.
       this.readingBack = false;
@@ -345,12 +358,24 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     }
   };
 
+  /** The customer scrolls (a wheel, a touch, a key): a scroll of the list's own still under way gives way. */
+  private readonly onCustomerScroll = (): void => {
+    if (this.following) this.stopFollowing();
+  };
+
+  private stopFollowing(): void {
+    this.following = false;
+    this.virtualizer?.cancelScroll();
+  }
+
   /** Scrolls to the end of the list and the rows under it. */
   private toEnd(): void {
     const behavior = prefersReducedMotion() ? 'auto' : 'smooth';
     const virtualizer = this.virtualizer;
+    // The windowed list's own smooth scroll goes on by itself as the entries are measured; the browser's stops at a touch.
+    this.following = behavior === 'smooth' && virtualizer !== undefined;
     if (virtualizer) {
-      virtualizer.scrollToEnd({ behavior });
+      virtualizer.scrollToEnd({ behavior, onSettled: () => (this.following = false) });
       return;
     }
     const area = this.scrollElement;
