@@ -92,8 +92,13 @@ const FIELD_TYPES = {
 } as const satisfies Record<keyof ChatMessage, FieldType>;
 
 const REQUIRED = ['StartApp', 'messageId', 'userName', 'toUserId', 'status', 'count'] as const;
+/** The field types by name, looked up once per field. */
+const TYPE_OF: ReadonlyMap<string, FieldType> = new Map(Object.entries(FIELD_TYPES));
 
-/** Reads a stored conversation back; anything that does not parse or has the wrong shape is unreadable. */
+/**
+ * Reads a stored conversation back; anything that does not parse or has the wrong shape is
+ * unreadable. Each entry is checked and made in one pass over the list.
+ */
 export function decodeConversation(text: string): StoredRead {
   if (text.trim() === '') return { kind: 'empty' };
   let parsed: unknown;
@@ -105,21 +110,26 @@ export function decodeConversation(text: string): StoredRead {
   if (!isRecord(parsed) || parsed['v'] !== STORED_CONVERSATION_VERSION || !Array.isArray(parsed['entries'])) {
     return { kind: 'unreadable', reason: 'not a stored conversation of a known version' };
   }
-  const entries: unknown[] = parsed['entries'];
-  if (entries.length === 0) return { kind: 'empty' };
-  for (let i = 0; i < entries.length; i++) {
-    const problem = entryProblem(entries[i]);
-    if (problem) return { kind: 'unreadable', reason: `entry ${i}: ${problem}` };
+  const records: unknown[] = parsed['entries'];
+  if (records.length === 0) return { kind: 'empty' };
+  const entries: ChatEntry[] = new Array<ChatEntry>(records.length);
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i];
+    const problem = entryProblem(record);
+    if (problem !== null) return { kind: 'unreadable', reason: `entry ${i}: ${problem}` };
+    entries[i] = fromRecord(record as ChatMessage);
   }
-  return { kind: 'entries', entries: (entries as ChatMessage[]).map(fromRecord) };
+  return { kind: 'entries', entries };
 }
 
 function entryProblem(entry: unknown): string | null {
   if (!isRecord(entry)) return 'not an object';
   for (const key of REQUIRED) if (!(key in entry)) return `missing ${key}`;
-  for (const [key, value] of Object.entries(entry)) {
-    if (!Object.hasOwn(FIELD_TYPES, key)) return `unknown field ${key}`;
-    const type: FieldType = FIELD_TYPES[key as keyof ChatMessage];
+  // A parsed object's keys are its own: no prototype's keys to skip.
+  for (const key in entry) {
+    const type = TYPE_OF.get(key);
+    if (type === undefined) return `unknown field ${key}`;
+    const value = entry[key];
     if (value !== null && !hasType(value, type)) return `${key} has the wrong type`;
   }
   if (Array.isArray(entry['slideslist']) && !entry['slideslist'].every(isSlide))
