@@ -21,13 +21,18 @@ async function restored(page: Page, entries: readonly ChatEntry[], info: { worke
   return chat;
 }
 
-/** Where focus stands: the entry it is in (by its place in the list, -1 outside), and what holds it. */
+/**
+ * Where focus stands: the entry it is in (by its place in the list, -1 outside), which of the
+ * entry's controls holds it, and what that is.
+ */
 function focusOf(page: Page) {
   return page.evaluate(() => {
     const active = document.activeElement;
     const slot = active?.closest<HTMLElement>('pellix-conversation-list .slot');
+    const controls = slot ? [...slot.querySelectorAll('a, button, input, video')] : [];
     return {
       index: slot ? Number(slot.dataset['index']) : -1,
+      nth: active ? controls.indexOf(active) : -1,
       tag: active?.tagName.toLowerCase() ?? '',
       text: (active as HTMLElement | null)?.innerText?.trim() ?? '',
       inList: active?.closest('pellix-conversation-list') !== null,
@@ -46,18 +51,27 @@ test.describe('the conversation as a feed, at any length', () => {
   }, info) => {
     const stored = storedConversation(301);
     const chat = await restored(page, stored, info);
-    await chat.scroll('top');
-    const first = chat.conversation.locator('[role="feed"] :is(a, button, input, video[controls])').first();
-    await first.focus();
-    expect((await focusOf(page)).index).toBeLessThan(5);
+    const startAtTop = async () => {
+      await chat.scroll('top');
+      const first = chat.conversation.locator('[role="feed"] :is(a, button, input, video[controls])').first();
+      await first.focus();
+      expect((await focusOf(page)).index).toBeLessThan(5);
+    };
+    /** Presses `key` and waits for the focus to move on from where it stood. */
+    const step = async (key: string) => {
+      const before = await focusOf(page);
+      await page.keyboard.press(key);
+      await expect.poll(() => focusOf(page)).not.toEqual(before);
+      return focusOf(page);
+    };
+    await startAtTop();
 
     // Every Tab goes forward, never back to the top and never out to the rows under the list, until
     // a link in an entry near the middle holds focus.
     const visited: Awaited<ReturnType<typeof focusOf>>[] = [];
     let reached = false;
     for (let tabs = 0; tabs < 1500 && !reached; tabs++) {
-      await page.keyboard.press('Tab');
-      const focus = await focusOf(page);
+      const focus = await step('Tab');
       expect(focus.inList, `Tab ${tabs + 1} left the list from entry ${visited.at(-1)?.index}`).toBe(true);
       expect(focus.index).toBeGreaterThanOrEqual(visited.at(-1)?.index ?? 0);
       visited.push(focus);
@@ -67,11 +81,13 @@ test.describe('the conversation as a feed, at any length', () => {
     await expect(page.locator(':focus')).toBeInViewport();
 
     // Back: Shift+Tab walks the same controls the other way.
-    for (let i = 1; i <= 12; i++) {
-      await page.keyboard.press('Shift+Tab');
-      expect(await focusOf(page)).toEqual(visited.at(-1 - i));
-    }
+    for (let i = 1; i <= 12; i++) expect(await step('Shift+Tab')).toEqual(visited.at(-1 - i));
     await expect(page.locator(':focus')).toBeInViewport();
+
+    // Tabs pressed in a quick run, while the list is still drawing the way on, are each taken.
+    await startAtTop();
+    for (let i = 0; i < visited.length; i++) await page.keyboard.press('Tab');
+    await expect.poll(() => focusOf(page)).toEqual(visited.at(-1));
   });
 
   test('an entry holding focus stays on the page while the customer scrolls far away and back', async ({

@@ -136,6 +136,9 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   private atEnd = true;
   /** The entry holding the focus, kept drawn. */
   private focused?: number;
+  /** Whether Tab is drawing its way into entries not drawn yet, and the Tabs pressed meanwhile. */
+  private tabbing = false;
+  private tabsAhead = 0;
   /** Callers waiting for entries to be drawn. */
   private readonly drawWaits: (() => void)[] = [];
   private checking = false;
@@ -171,6 +174,15 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
         if (this.atEnd) this.jumpToEnd();
       });
       resized.observe(scrollElement);
+      // An entry grows after it was drawn (a carousel set up, a picture loaded) under a customer at
+      // the end: the end stays in sight. What arrived is left to the follow, and the windowing keeps
+      // its end itself.
+      const grown = new ResizeObserver(() => {
+        if (this.atEnd && !this.virtualizer && this.followFrom === undefined && !this.holding) this.jumpToEnd();
+      });
+      grown.observe(this.canvas.nativeElement);
+      grown.observe(this.after.nativeElement);
+      this.stops.push(() => grown.disconnect());
       this.stops.push(() => {
         scrollElement.removeEventListener('scroll', this.onScroll);
         for (const type of CUSTOMER_SCROLLS) scrollElement.removeEventListener(type, this.onCustomerScroll);
@@ -237,14 +249,15 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
    */
   private async follow(acted: boolean): Promise<void> {
     const key = this.followFrom;
-    this.followFrom = undefined;
     const from = key === undefined ? -1 : this.entries.findIndex((e) => e.key === key);
     if (from < 0) {
+      this.followFrom = undefined;
       if (acted || !this.holding) this.toEnd();
       return;
     }
-    // Its height decides, so it is drawn (and measured) first.
+    // Its height decides, so it is drawn (and measured) first; until then it is still to be followed.
     const tall = (await this.laidOut(from)) && this.tallerThanScreen(from);
+    if (this.followFrom === key) this.followFrom = undefined;
     if (this.destroyed) return;
     this.holding = tall;
     if (tall) this.scrollToEntry(from);
@@ -446,17 +459,70 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       return;
     }
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
-    const canvas = this.canvas.nativeElement;
-    if (!canvas.contains(target)) return;
-    const drawn = tabbables(canvas);
-    const forward = !event.shiftKey;
-    const edge = forward ? drawn.at(-1) : drawn[0];
-    if (target !== edge) return;
-    const beyond = forward ? (this.drawn.at(-1)?.index ?? -1) + 1 : (this.drawn[0]?.index ?? 0) - 1;
-    if (beyond < 0 || beyond >= this.entries.length) return;
+    if (!this.canvas.nativeElement.contains(target)) return;
+    const step = event.shiftKey ? -1 : 1;
+    // A Tab pressed while the list draws the way on is kept, and taken once the focus has moved.
+    if (this.tabbing) {
+      event.preventDefault();
+      this.tabsAhead += step;
+      return;
+    }
+    const beyond = this.tabBeyond(target, step);
+    if (beyond === undefined) return;
     event.preventDefault();
-    void this.tabInto(beyond, forward ? 1 : -1);
+    void this.tabFrom(beyond, step);
   };
+
+  /**
+   * Where Tab from `target` must go on by drawing entries, or nothing when the browser's own Tab
+   * is right: the next control is in the same entry or in one drawn right after it. Past the drawn
+   * edge, or across a gap (the entry holding focus stays drawn while the window moves on, so the
+   * drawn entries need not be one run), it goes on from the next entry.
+   */
+  private tabBeyond(target: HTMLElement, step: 1 | -1): number | undefined {
+    const slot = target.closest<HTMLElement>('.slot');
+    if (!slot) return undefined;
+    const from = Number(slot.dataset['index']);
+    const drawn = tabbables(this.canvas.nativeElement);
+    const nextSlot = drawn[drawn.indexOf(target) + step]?.closest<HTMLElement>('.slot');
+    if (nextSlot && this.drawnBetween(from, Number(nextSlot.dataset['index']))) return undefined;
+    const beyond = from + step;
+    return beyond < 0 || beyond >= this.entries.length ? undefined : beyond;
+  }
+
+  /** Whether every entry strictly between `a` and `b` is drawn. */
+  private drawnBetween(a: number, b: number): boolean {
+    for (let i = Math.min(a, b) + 1; i < Math.max(a, b); i++) if (!this.slotElement(i)) return false;
+    return true;
+  }
+
+  /** Tabs into the entries from `index`, then takes the Tabs pressed meanwhile, one by one. */
+  private async tabFrom(index: number, step: 1 | -1): Promise<void> {
+    this.tabbing = true;
+    try {
+      await this.tabInto(index, step);
+      while (this.tabsAhead !== 0 && !this.destroyed) {
+        const next = this.tabsAhead > 0 ? 1 : -1;
+        this.tabsAhead -= next;
+        const active = document.activeElement as HTMLElement | null;
+        if (!active) break;
+        if (!this.canvas.nativeElement.contains(active)) break;
+        const beyond = this.tabBeyond(active, next);
+        if (beyond !== undefined) {
+          await this.tabInto(beyond, next);
+        } else {
+          // What the browser's own Tab would do: the next control drawn, or on out of the list.
+          const drawn = tabbables(this.canvas.nativeElement);
+          const control = drawn[drawn.indexOf(active) + next];
+          if (control) control.focus();
+          else this.tabOut(next);
+        }
+      }
+    } finally {
+      this.tabbing = false;
+      this.tabsAhead = 0;
+    }
+  }
 
   /** Draws entries one after the other from `index` on, until one holds a control, and focuses it. */
   private async tabInto(index: number, step: 1 | -1): Promise<void> {
@@ -469,7 +535,11 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
         return;
       }
     }
-    // No control beyond: on to what follows the list (its rows, or the composer), or before it.
+    this.tabOut(step);
+  }
+
+  /** On out of the list: to what follows it (its rows, or the composer), or to what is before it. */
+  private tabOut(step: 1 | -1): void {
     if (step === 1) {
       (firstTabbable(this.after.nativeElement) ?? document.querySelector<HTMLElement>('#composer-text'))?.focus();
     } else {

@@ -1,4 +1,4 @@
-/** What Tab stops at: controls and links, not disabled, not taken out of the tab order, shown. */
+/** What Tab stops at: controls and links, not disabled, not taken out of the tab order, not inert, shown. */
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
 /** The elements of `root` that Tab visits, in their order. */
@@ -8,6 +8,7 @@ export function tabbables(root: ParentNode): HTMLElement[] {
       el.tabIndex >= 0 &&
       !(el as HTMLButtonElement).disabled &&
       el.getAttribute('aria-hidden') !== 'true' &&
+      el.closest('[inert]') === null &&
       el.getClientRects().length > 0,
   );
 }
