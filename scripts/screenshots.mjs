@@ -64,6 +64,8 @@ async function main() {
       ['form', () => form(browser, sandbox.url)],
       ['live-chat', () => liveChat(browser, sandbox.url)],
       ['carousel-dark', () => carousel(browser, sandbox.url, 'dark')],
+      ['new-messages', () => newMessages(browser, sandbox.url)],
+      ['not-sent', () => notSent(browser, sandbox.url)],
     ];
     for (const [name, take] of shots) {
       await take();
@@ -73,7 +75,17 @@ async function main() {
     await browser.close();
     await sandbox.close();
   }
-  for (const file of ['opening-answer', 'carousel', 'form', 'live-chat-customer', 'live-chat-agent', 'carousel-dark']) {
+  const files = [
+    'opening-answer',
+    'carousel',
+    'form',
+    'live-chat-customer',
+    'live-chat-agent',
+    'carousel-dark',
+    'new-messages',
+    'not-sent',
+  ];
+  for (const file of files) {
     const size = statSync(path.join(OUT_DIR, `${file}.png`)).size;
     console.log(`docs/screenshots/${file}.png  ${Math.round(size / 1024)} KiB`);
   }
@@ -183,6 +195,58 @@ async function form(browser, baseURL) {
   await loanForm.waitFor();
   await settled(page);
   await shoot(page, 'form');
+  await page.context().close();
+}
+
+/**
+ * The answer to the customer's question holds off until they have scrolled back to the start; then
+ * it comes, and the button that takes them to it shows, their place kept.
+ */
+async function newMessages(browser, baseURL) {
+  const page = await openChat(browser, baseURL);
+  // More than a screenful to read back through.
+  for (const question of ['Show me cards', 'Please block my card, it was stolen', 'Show me cards']) {
+    const before = await page.locator('.conversation .entry').count();
+    await send(page, question);
+    await page.waitForFunction((n) => document.querySelectorAll('.conversation .entry').length > n + 1, before);
+    await settled(page);
+  }
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route('**/api/bottransactionapi', async (route) => {
+    if ((route.request().postData() ?? '').includes('Apply for a loan')) await held;
+    await route.fallback();
+  });
+  await send(page, 'Apply for a loan');
+  await entry(page, 'customer').filter({ hasText: 'Apply for a loan' }).waitFor();
+  // The send's own scroll to the end is over; then the customer reads back with the wheel.
+  await page.waitForTimeout(1500);
+  await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -600);
+  const scroller = await page.evaluateHandle(() =>
+    document.querySelector('page-pellix ion-content').getScrollElement(),
+  );
+  await page.waitForFunction((scroller) => scroller.scrollTop === 0, scroller);
+  release();
+  await page.locator('.new-messages').waitFor();
+  await shoot(page, 'new-messages');
+  await page.context().close();
+}
+
+/** A text that did not go (no answer at all, as offline): the error dialog closed, the entry marked. */
+async function notSent(browser, baseURL) {
+  const page = await openChat(browser, baseURL);
+  await page.route('**/api/bottransactionapi', (route) =>
+    (route.request().postData() ?? '').includes('Please block my card')
+      ? route.abort('internetdisconnected')
+      : route.fallback(),
+  );
+  await send(page, 'Please block my card, it was stolen');
+  await page.locator('ion-alert').getByRole('button', { name: 'Close', exact: true }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await entry(page, 'customer').locator('.unsent').waitFor();
+  await settled(page);
+  await shoot(page, 'not-sent');
   await page.context().close();
 }
 
