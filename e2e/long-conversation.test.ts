@@ -78,6 +78,31 @@ test('2,000 restored entries: the end at once, then back to the first and forwar
   expect(told.filter((text) => text !== `TAVIN: ${SURVEY_ANSWER}` && text !== 'TAVIN: typing...')).toEqual([]);
 });
 
+test('a short conversation with cards opens at its end and stays there while its carousel goes live and the answer comes', async ({
+  page,
+}, info) => {
+  // Each frame, where the conversation's scroll area stands.
+  await page.addInitScript(() => {
+    const w = window as unknown as { scrollTops: number[] };
+    w.scrollTops = [];
+    const look = () => {
+      const area = document.querySelector('page-pellix ion-content')?.shadowRoot?.querySelector('[part~="scroll"]');
+      if (area && area.scrollHeight > area.clientHeight) w.scrollTops.push(Math.round(area.scrollTop));
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
+  const chat = await restored(page, storedConversation(10), info);
+  await expect(chat.entry('reply-text').last()).toContainText(SURVEY_ANSWER);
+  await expect(chat.conversation.locator('swiper-container')).toHaveCount(1);
+  await expect.poll(() => chat.scrolledToEnd()).toBe(true);
+  const tops = await page.evaluate(() => (window as unknown as { scrollTops: number[] }).scrollTops);
+  // Only ever down, to the end: the customer at the end never sees the conversation move back up.
+  const backs = tops.flatMap((top, i) => (i > 0 && top < tops[i - 1]! - 2 ? [`${tops[i - 1]} → ${top}`] : []));
+  expect(backs).toEqual([]);
+});
+
 test('a carousel’s card in front and a form’s typed text come back after they were scrolled away', async ({ page }) => {
   await page.clock.install();
   const filler = Array.from({ length: 30 }, (_, i) => `Question ${i}`);

@@ -126,6 +126,13 @@ export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
     this.goLive();
   }
 
+  /** The live strip's pictures decoded (or failed), and a frame drawn since. */
+  private async settled(): Promise<void> {
+    const pictures = [...(this.strip?.nativeElement.querySelectorAll('img') ?? [])];
+    await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  }
+
   private goLive(): void {
     if (this.live) return;
     defineSwiperElements().then(
@@ -133,8 +140,15 @@ export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
         if (this.destroyed || this.live) return;
         // Swiper's elements are defined, so the strip starts as it is put into the page.
         const front = this.currentIndex;
+        const host = this.host.nativeElement;
+        // The live strip is laid out over a few frames (its pictures, Swiper's own sizes): until
+        // then the carousel keeps the height it had, so nothing below it moves up and back.
+        host.style.minHeight = `${host.offsetHeight}px`;
         this.live = true;
         this.changes.detectChanges();
+        void this.settled().then(() => {
+          if (!this.destroyed) host.style.minHeight = '';
+        });
         const swiper = this.strip?.nativeElement.swiper;
         // A carousel drawn again starts with the card that was in front, without moving there.
         if (swiper && front > 0) swiper.slideTo(front, 0);
