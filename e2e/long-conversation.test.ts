@@ -103,6 +103,44 @@ test('a short conversation with cards opens at its end and stays there while its
   expect(backs).toEqual([]);
 });
 
+test('a long conversation opens at its end, drawn where its entries are measured to be from its first frame', async ({
+  page,
+}, info) => {
+  // Each frame: the entries in sight, the first time there are any, and any two in sight of which
+  // the later one starts above the end of the one before.
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstInSight?: number[]; overlaps: string[] };
+    w.overlaps = [];
+    const inSight = (box: DOMRect) => box.bottom > 0 && box.top < window.innerHeight;
+    const look = () => {
+      const slots = [...document.querySelectorAll<HTMLElement>('pellix-conversation-list .slot')];
+      const boxes = slots.map((slot) => slot.getBoundingClientRect());
+      const seen = slots.filter((_, i) => inSight(boxes[i]!)).map((slot) => Number(slot.dataset['index']));
+      if (w.firstInSight === undefined && seen.length > 0) w.firstInSight = seen;
+      for (let i = 1; i < slots.length; i++) {
+        const above = boxes[i - 1]!;
+        const below = boxes[i]!;
+        if (inSight(above) && inSight(below) && below.top < above.bottom - 1)
+          w.overlaps.push(`${slots[i]!.dataset['index']} over ${slots[i - 1]!.dataset['index']}`);
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
+  const stored = storedConversation(600);
+  const chat = await restored(page, stored, info);
+  await expect(chat.entry('reply-text').last()).toContainText(SURVEY_ANSWER);
+  await expect.poll(() => chat.scrolledToEnd()).toBe(true);
+  const { firstInSight, overlaps } = await page.evaluate(() => {
+    const w = window as unknown as { firstInSight?: number[]; overlaps: string[] };
+    return { firstInSight: w.firstInSight, overlaps: w.overlaps };
+  });
+  // The first frame with entries shows the newest: never the start, nor a run through the middle.
+  expect(firstInSight).toContain(stored.length - 1);
+  expect(overlaps).toEqual([]);
+});
+
 test('a carousel’s card in front and a form’s typed text come back after they were scrolled away', async ({ page }) => {
   await page.clock.install();
   const filler = Array.from({ length: 30 }, (_, i) => `Question ${i}`);

@@ -132,6 +132,8 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   private lastScrollTop = 0;
   /** The customer scrolled back beyond the last screenful. */
   private readingBack = false;
+  /** The customer scrolled (a wheel, a touch, a key) since the conversation was shown afresh. */
+  private customerScrolled = false;
   /** The area stood at its end at the last look. */
   private atEnd = true;
   /** The entry holding the focus, kept drawn. */
@@ -201,19 +203,14 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     const virtualizer = this.virtualizer;
     if (!virtualizer) {
       const area = this.scrollElement;
-      if (this.openAtEnd && area) {
+      // Only once something is drawn: a long conversation waits for its windowing with nothing in it.
+      if (this.openAtEnd && area && this.drawn.length > 0) {
         this.openAtEnd = false;
         area.scrollTop = area.scrollHeight;
       }
     } else {
       if (this.moved) this.placeInArea(virtualizer);
-      // Each newly drawn entry is measured once; the virtualizer follows its later resizes itself.
-      for (const slot of this.slots) {
-        const element = slot.nativeElement;
-        if (this.measured.has(element)) continue;
-        this.measured.add(element);
-        virtualizer.measureElement(element);
-      }
+      this.measureDrawn(virtualizer);
     }
     for (const wake of this.drawWaits.splice(0)) wake();
   }
@@ -299,6 +296,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       this.announcer.shownAfresh(list.filter((e, i) => i <= restored || e.kind === 'waiting'));
       this.announcer.changed(list);
       this.readingBack = false;
+      this.customerScrolled = false;
       this.unseen.set(0);
       this.followFrom = undefined;
       this.holding = false;
@@ -362,8 +360,10 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     const back = fromEnd > area.clientHeight;
     if (back && !this.readingBack) {
       this.readingBack = true;
-      // A conversation opened at its end and scrolled back before the windowing came stays where the customer took it.
-      this.openAtEnd = false;
+      // A conversation opened at its end and scrolled back by the customer before the windowing came
+      // stays where they took it. The area's own scrolls while it opens (its height still being
+      // laid out) are not theirs.
+      if (this.customerScrolled) this.openAtEnd = false;
     } else if (!back && this.readingBack) {
       // Back within the last screenful: what arrived is in sight, and arrivals are followed again.
       this.readingBack = false;
@@ -373,6 +373,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
 
   /** The customer scrolls (a wheel, a touch, a key): a scroll of the list's own still under way gives way. */
   private readonly onCustomerScroll = (): void => {
+    this.customerScrolled = true;
     if (this.following) this.stopFollowing();
   };
 
@@ -668,15 +669,39 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     });
     rows.observe(this.after.nativeElement);
     this.stops.push(() => rows.disconnect());
-    if (atEnd || this.openAtEnd) virtualizer.scrollToEnd();
+    const toEnd = atEnd || this.openAtEnd;
     this.openAtEnd = false;
+    // Drawn first, so that the area has the list's full height to go to the end of.
     this.redraw();
+    if (toEnd) {
+      virtualizer.scrollToEnd();
+      this.redraw();
+    }
   }
 
-  /** The virtualizer moved or measured: the drawn range and the list's height, then this list alone redrawn. */
+  /**
+   * The virtualizer moved or measured: the drawn range and the list's height, then this list alone
+   * redrawn, and what it newly drew measured (its own redraw does not run its view hooks).
+   */
   private redraw(): void {
-    if (this.virtualizer) this.takeRange(this.virtualizer);
-    if (!this.checking && !this.destroyed) this.changes.detectChanges();
+    const virtualizer = this.virtualizer;
+    if (virtualizer) this.takeRange(virtualizer);
+    if (this.checking || this.destroyed) return;
+    this.changes.detectChanges();
+    if (virtualizer) this.measureDrawn(virtualizer);
+  }
+
+  /**
+   * Each newly drawn entry is measured once, as soon as it is drawn, so that the frame shows it
+   * where it is measured to be and not by its estimate; the virtualizer follows later resizes itself.
+   */
+  private measureDrawn(virtualizer: ListVirtualizer): void {
+    for (const slot of this.slots ?? []) {
+      const element = slot.nativeElement;
+      if (this.measured.has(element) || !element.isConnected) continue;
+      this.measured.add(element);
+      virtualizer.measureElement(element);
+    }
   }
 
   private takeRange(virtualizer: ListVirtualizer): void {
