@@ -18,6 +18,23 @@ async function liveWithNoura(customer: CustomerChat, desk: LiveAgentDesk): Promi
 }
 
 test.describe('the screen during a live chat', () => {
+  test('a chat that grows past a screenful of screens keeps following the agent: each message comes into sight', async ({
+    desk,
+    customer,
+  }) => {
+    const chatId = await liveWithNoura(customer, desk);
+    // Each poll brings the agent typing, stopping and one message; the conversation passes the
+    // length at which it is windowed.
+    for (let n = 1; n <= 45; n++) {
+      await desk.agent(chatId, 'typing', { typing: true });
+      await desk.agent(chatId, 'typing', { typing: false });
+      await desk.agent(chatId, 'send', { text: `Message ${n} about your card.` });
+      await customer.nextPoll();
+      await expect(customer.entry('agent').filter({ hasText: `Message ${n} about` })).toBeInViewport();
+    }
+    await expect(customer.page.getByRole('button', { name: /new message/ })).toHaveCount(0);
+  });
+
   test('the header names the agent while the chat is live, and says "Chat" again when it ends', async ({
     page,
     desk,

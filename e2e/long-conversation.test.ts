@@ -212,6 +212,30 @@ test('a reply arriving while the customer reads far back leaves their place; the
   expect(drawn.at(-1)?.index).toBe(stored.length);
 });
 
+test('a move of the area that is not the customer’s own (no wheel, touch, key or pointer) holds nothing back', async ({
+  page,
+}, info) => {
+  await page.clock.install();
+  const bot = await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
+  const releaseSurvey = bot.hold('survey');
+  const chat = await restored(page, storedConversation(600), info);
+  await expect.poll(() => bot.messages()).toContain('survey');
+  await page.clock.runFor(1000);
+  await expect.poll(() => chat.scrolledToEnd()).toBe(true);
+  // The area moves far from its end by itself, as when it is laid out again under a smooth scroll.
+  await page.evaluate(async () => {
+    const content = document.querySelector('page-pellix ion-content') as Element & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    (await content.getScrollElement()).scrollTop = 0;
+  });
+  await page.clock.runFor(100);
+  releaseSurvey();
+  await expect(chat.entries.last()).toContainText(SURVEY_ANSWER);
+  await expect(chat.entries.last()).toBeInViewport();
+  await expect(page.getByRole('button', { name: /new message/ })).toHaveCount(0);
+});
+
 test('a reply taller than the screen opens at its start; a short one at the end is followed to the end', async ({
   page,
 }) => {

@@ -153,6 +153,8 @@ export class ChatScreen {
         const atTop = () => area.scrollTop <= 1;
         const atEnd = () => area.scrollTop + area.clientHeight >= area.scrollHeight - 2;
         const move = () => {
+          // As a customer scrolls: with the wheel's event first, which the list takes as theirs.
+          area.dispatchEvent(new WheelEvent('wheel', { bubbles: true, cancelable: true }));
           if (to === 'top') area.scrollTop = 0;
           else if (to === 'end') area.scrollTop = area.scrollHeight;
           else area.scrollTop += to * area.clientHeight;

@@ -41,7 +41,7 @@ const AT_END_PX = 2;
 /** Frames to wait for an entry asked to be drawn before giving up on it. */
 const DRAW_WAIT_FRAMES = 12;
 /** The customer's own ways of scrolling the conversation. */
-const CUSTOMER_SCROLLS = ['wheel', 'touchstart', 'keydown'] as const;
+const CUSTOMER_SCROLLS = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
 /** Entries that arrive without being news the customer has to be shown the way to. */
 const NOT_NEWS = new Set<ChatEntry['kind']>(['customer', 'waiting', 'agent-typing']);
 
@@ -132,7 +132,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   private lastScrollTop = 0;
   /** The customer scrolled back beyond the last screenful. */
   private readingBack = false;
-  /** The customer scrolled (a wheel, a touch, a key) since the conversation was shown afresh. */
+  /** The customer scrolled (a wheel, a touch, a key, the scroll bar) since the list was last within its last screenful. */
   private customerScrolled = false;
   /** The area stood at its end at the last look. */
   private atEnd = true;
@@ -358,20 +358,23 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     const fromEnd = area.scrollHeight - area.scrollTop - area.clientHeight;
     this.atEnd = fromEnd <= AT_END_PX;
     const back = fromEnd > area.clientHeight;
-    if (back && !this.readingBack) {
+    // Only the customer's own scroll reads back: the area's own scroll events, while it is laid out
+    // again (the windowing coming, a smooth scroll to the end meeting a list that grew), are not theirs.
+    if (back && !this.readingBack && this.customerScrolled) {
       this.readingBack = true;
-      // A conversation opened at its end and scrolled back by the customer before the windowing came
-      // stays where they took it. The area's own scrolls while it opens (its height still being
-      // laid out) are not theirs.
-      if (this.customerScrolled) this.openAtEnd = false;
-    } else if (!back && this.readingBack) {
-      // Back within the last screenful: what arrived is in sight, and arrivals are followed again.
-      this.readingBack = false;
-      this.unseen.set(0);
+      // A conversation opened at its end and scrolled back before the windowing came stays where the customer took it.
+      this.openAtEnd = false;
+    } else if (!back) {
+      this.customerScrolled = false;
+      if (this.readingBack) {
+        // Back within the last screenful: what arrived is in sight, and arrivals are followed again.
+        this.readingBack = false;
+        this.unseen.set(0);
+      }
     }
   };
 
-  /** The customer scrolls (a wheel, a touch, a key): a scroll of the list's own still under way gives way. */
+  /** The customer scrolls (a wheel, a touch, a key, the scroll bar): a scroll of the list's own still under way gives way. */
   private readonly onCustomerScroll = (): void => {
     this.customerScrolled = true;
     if (this.following) this.stopFollowing();
