@@ -18,6 +18,21 @@ async function restored(page: Page, entries: readonly ChatEntry[], info: { worke
 }
 
 /**
+ * `entries` restored with the answer to "survey" held back, standing at their end once the
+ * screen's own scrolls after the restore are over; `releaseSurvey` lets the answer come.
+ */
+async function restoredAtEndAwaitingSurvey(page: Page, entries: readonly ChatEntry[], info: { workerIndex: number }) {
+  await page.clock.install();
+  const bot = await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
+  const releaseSurvey = bot.hold('survey');
+  const chat = await restored(page, entries, info);
+  await expect.poll(() => bot.messages()).toContain('survey');
+  await page.clock.runFor(1000);
+  await expect.poll(() => chat.scrolledToEnd()).toBe(true);
+  return { chat, releaseSurvey };
+}
+
+/**
  * Scrolls `screens` at a time (negative: back) until the edge, noting each drawn entry's text by
  * its place and every stop where the drawn list was not whole (consecutive entries, in order,
  * each once, standing one below the other).
@@ -176,15 +191,9 @@ test('a carousel’s card in front and a form’s typed text come back after the
 test('a reply arriving while the customer reads far back leaves their place; the new-messages button takes them to it', async ({
   page,
 }, info) => {
-  await page.clock.install();
-  const bot = await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
-  const releaseSurvey = bot.hold('survey');
   const stored = storedConversation(600);
-  const chat = await restored(page, stored, info);
-  await expect.poll(() => bot.messages()).toContain('survey');
-  await page.clock.runFor(1000);
+  const { chat, releaseSurvey } = await restoredAtEndAwaitingSurvey(page, stored, info);
   await expect(chat.customerEntries.last()).toContainText('That is all for now');
-  await expect.poll(() => chat.scrolledToEnd()).toBe(true);
   await chat.scroll('top');
   // Where the customer reads, once every entry there is measured and in its place.
   const place = async () => (await chat.scroll(0)).drawn.map((e) => [e.index, e.top]);
@@ -215,13 +224,7 @@ test('a reply arriving while the customer reads far back leaves their place; the
 test('a move of the area that is not the customer’s own (no wheel, touch, key or pointer) holds nothing back', async ({
   page,
 }, info) => {
-  await page.clock.install();
-  const bot = await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
-  const releaseSurvey = bot.hold('survey');
-  const chat = await restored(page, storedConversation(600), info);
-  await expect.poll(() => bot.messages()).toContain('survey');
-  await page.clock.runFor(1000);
-  await expect.poll(() => chat.scrolledToEnd()).toBe(true);
+  const { chat, releaseSurvey } = await restoredAtEndAwaitingSurvey(page, storedConversation(600), info);
   // The area moves far from its end by itself, as when it is laid out again under a smooth scroll.
   await page.evaluate(async () => {
     const content = document.querySelector('page-pellix ion-content') as Element & {
