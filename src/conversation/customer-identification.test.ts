@@ -93,17 +93,36 @@ describe('identifying the customer', () => {
 });
 
 describe('unread notifications', () => {
-  it('go to the middleware for every qualifying answer, with the text escaped in the envelope', async () => {
+  const pushes = (h: ReturnType<typeof makeChat>) =>
+    h.http.requests.filter((r) => r.url === `${TEST_SETTINGS.MidAPI}PushNotification`);
+  const nextTask = () => vi.advanceTimersByTimeAsync(0);
+
+  it('go to the middleware for every qualifying answer, once it is drawn, with the text escaped in the envelope', async () => {
     const h = makeChat({ storage: { ZKRBot: '1001~R~I~0' } });
     await h.chat.started;
     h.botRequest().respondJson({ Text: 'Hello' });
     await settle();
+    // Not in the task that brought the answer: the answer's frame comes first.
+    expect(pushes(h)).toHaveLength(0);
+    await nextTask();
     h.chat.ApiMethod('fees', 1);
     h.botRequest().respondJson({ Text: 'Fees <low> & fair' });
     await settle();
-    const pushes = h.http.requests.filter((r) => r.url === `${TEST_SETTINGS.MidAPI}PushNotification`);
-    expect(pushes.map((p) => p.contentType)).toEqual(['text/xml', 'text/xml']);
-    expect(String(pushes[1].body)).toContain('<Key>CHAT_MESSAGE</Key>');
-    expect(String(pushes[1].body)).toContain('<Value>Fees &lt;low&gt;   fair,  </Value>');
+    await nextTask();
+    expect(pushes(h).map((p) => p.contentType)).toEqual(['text/xml', 'text/xml']);
+    const [, second] = pushes(h);
+    expect(String(second.body)).toContain('<Key>CHAT_MESSAGE</Key>');
+    expect(String(second.body)).toContain('<Value>Fees &lt;low&gt;   fair,  </Value>');
+  });
+
+  it('still waiting when the chat is left go out before it closes, each once', async () => {
+    const h = makeChat({ storage: { ZKRBot: '1001~R~I~0' } });
+    await h.chat.started;
+    h.botRequest().respondJson({ Text: 'Hello' });
+    await settle();
+    h.chat.leave();
+    await nextTask();
+    expect(pushes(h)).toHaveLength(1);
+    expect(String(pushes(h)[0]!.body)).toContain('Hello');
   });
 });
