@@ -327,6 +327,25 @@ test.describe('on a phone', () => {
     await expect(chat.conversation.locator('[role="feed"]')).toHaveAttribute('aria-live', 'off');
   });
 
+  test('an answer with markup is told by its words, one after another, and nothing in it loads or runs', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await routeBot(page, {
+      'start apps': { Text: 'Hello' },
+      fees: { Text: '<b>Fees</b> &amp; <img src="/told.png" onerror="window.told=1">limits<br>apply' },
+      cards: { Text: 'Cards <i>and</i> accounts' },
+    });
+    const chat = await new ChatScreen(page).open();
+    await chat.send('fees');
+    await expect(chat.news.last()).toHaveText('TAVIN: Fees & limits apply');
+    await chat.send('cards');
+    await expect(chat.news.last()).toHaveText('TAVIN: Cards and accounts');
+    expect(await page.evaluate(() => (window as { told?: number }).told)).toBeUndefined();
+    expect(asked.filter((url) => url.endsWith('/told.png'))).toEqual([]);
+  });
+
   test('a suggestion row shows each label once, in the order it first came', async ({ page }) => {
     // The follow-up question's items come behind the answer's.
     const bot = await routeBot(page, {

@@ -51,9 +51,18 @@ export class EntryAnnouncer {
   }
 }
 
-/** The words a rich text shows, read from an inert document: nothing in it loads or runs. */
+let inert: Document | undefined;
+
+/**
+ * The words a rich text shows, read from an inert document: one without a window, in which
+ * nothing loads or runs. It is made once and emptied after each reading.
+ */
 export function plainWords(rich: string): string {
   if (!/[<&]/u.test(rich)) return rich;
-  const doc = new DOMParser().parseFromString(rich.replace(/<br\s*\/?>/giu, ' '), 'text/html');
-  return (doc.body.textContent ?? '').replace(/\s+/gu, ' ');
+  inert ??= document.implementation.createHTMLDocument('');
+  const body = inert.body;
+  body.innerHTML = rich.replace(/<br\s*\/?>/giu, ' ');
+  const words = (body.textContent ?? '').replace(/\s+/gu, ' ');
+  body.replaceChildren();
+  return words;
 }
