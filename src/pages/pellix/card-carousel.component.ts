@@ -15,7 +15,7 @@ import {
 import type { Slide } from '../../conversation/chat-message';
 import { prefersReducedMotion } from '../../platform/reduced-motion';
 import type { CarouselPosition } from './carousel-positions';
-import { defineSwiperElements, whenNearScreen } from './swiper-elements';
+import { defineSwiperElements, whenIdle, whenNearScreen } from './swiper-elements';
 
 interface SwiperMoves {
   activeIndex: number;
@@ -32,10 +32,11 @@ interface SwiperHost extends HTMLElement {
  * One carousel of cards. Each carousel keeps its own `currentIndex`, so the arrows of one
  * never move another; the index is screen state and is not stored with the entry.
  *
- * The strip becomes a live Swiper only when the carousel first comes near the screen: until then
- * it is a still picture of the strip with its first card in front. Swiper measures the page as it
- * starts, so starting the carousels of a long restored conversation all at once would measure it
- * once per carousel; and a conversation without cards never loads Swiper at all.
+ * The strip becomes a live Swiper only when the carousel first comes near the screen, at the page's
+ * next idle moment: until then it is a still picture of the strip with its first card in front.
+ * Swiper measures the page as it starts, so starting the carousels of a long restored conversation
+ * all at once would measure it once per carousel, and starting each carousel that a fling carries
+ * past would hold up every frame of it; a conversation without cards never loads Swiper at all.
  */
 @Component({
   selector: 'pellix-card-carousel',
@@ -77,7 +78,10 @@ export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.stopWaiting = whenNearScreen(this.host.nativeElement, () => this.goLive());
+    // Near the screen and the page idle: a carousel that only flies past in a fling never starts.
+    this.stopWaiting = whenNearScreen(this.host.nativeElement, () => {
+      this.stopWaiting = whenIdle(() => this.goLive());
+    });
   }
 
   ngOnDestroy(): void {
