@@ -108,6 +108,8 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   protected height = 0;
   /** The list's own offset in the scrolling area, which the windowed positions of the entries include. */
   protected offset = 0;
+  /** The offset the entries were last drawn at by the list's own redraw. */
+  private offsetDrawn?: number;
   protected windowed = false;
   /** Each entry's place in the feed (the intro and a typing notice are no articles of it). */
   protected places = feedPlaces([]);
@@ -688,8 +690,12 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
    */
   private redraw(): void {
     const virtualizer = this.virtualizer;
-    if (virtualizer) this.takeRange(virtualizer);
+    const changed = virtualizer ? this.takeRange(virtualizer) : true;
     if (this.checking || this.destroyed) return;
+    // The virtualizer also tells of changes that move nothing drawn (a scroll starting or ending
+    // within the same range): then there is nothing to draw again.
+    if (!changed && this.offset === this.offsetDrawn) return;
+    this.offsetDrawn = this.offset;
     this.changes.detectChanges();
     if (virtualizer) this.measureDrawn(virtualizer);
   }
@@ -707,16 +713,21 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     }
   }
 
-  private takeRange(virtualizer: ListVirtualizer): void {
+  /** The drawn range and the list's height from the virtualizer; whether either changed. */
+  private takeRange(virtualizer: ListVirtualizer): boolean {
     const list = this.entries;
     const now = new Date();
-    this.drawn = virtualizer.getVirtualItems().map((item) => ({
+    const drawn = virtualizer.getVirtualItems().map((item) => ({
       index: item.index,
       key: item.key as EntryKey,
       start: item.start,
       dayLine: dayLineAbove(list, item.index, now),
     }));
-    this.height = Math.max(0, virtualizer.getTotalSize() - virtualizer.options.paddingEnd);
+    const height = Math.max(0, virtualizer.getTotalSize() - virtualizer.options.paddingEnd);
+    if (height === this.height && sameDrawing(drawn, this.drawn)) return false;
+    this.drawn = drawn;
+    this.height = height;
+    return true;
   }
 
   /**
@@ -749,6 +760,16 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     }
     return estimate;
   }
+}
+
+/** Whether two drawings show the same entries at the same places, under the same day lines. */
+function sameDrawing(a: readonly DrawnEntry[], b: readonly DrawnEntry[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const [x, y] = [a[i]!, b[i]!];
+    if (x.index !== y.index || x.key !== y.key || x.start !== y.start || x.dayLine !== y.dayLine) return false;
+  }
+  return true;
 }
 
 /** How many entries at the start of `before` and `after` are the same entries, in the same places. */
