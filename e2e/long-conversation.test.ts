@@ -270,3 +270,51 @@ test('a reply taller than the screen opens at its start; a short one at the end 
   await expect.poll(() => chat.scrolledToEnd()).toBe(true);
   await expect(chat.entry('reply-text').last()).toBeInViewport();
 });
+
+test('a fast fling sketches the entries it carries past, and draws them once it stops; a slow scroll draws them at once', async ({
+  page,
+}, info) => {
+  await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
+  const chat = await restored(page, storedConversation(600), info);
+  await expect(chat.entries.last()).toContainText(SURVEY_ANSWER);
+  await expect.poll(() => chat.scrolledToEnd()).toBe(true);
+  // Each frame, a wheel's event and the area moved by `step` px; what the frame then shows.
+  const scroll = (step: number, frames: number, framesApart: number) =>
+    page.evaluate(
+      async ({ step, frames, framesApart }) => {
+        const content = document.querySelector('page-pellix ion-content') as Element & {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        const area = await content.getScrollElement();
+        const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+        const look = () => {
+          const sketches = [...document.querySelectorAll('pellix-conversation-list .sketch')];
+          return {
+            sketches: sketches.length,
+            hidden: sketches.every((sketch) => sketch.getAttribute('aria-hidden') === 'true'),
+            articles: sketches.filter((sketch) => sketch.querySelector('[role="article"]') !== null).length,
+          };
+        };
+        const seen = [];
+        for (let i = 0; i < frames; i++) {
+          area.dispatchEvent(new WheelEvent('wheel', { bubbles: true, cancelable: true }));
+          area.scrollTop -= step;
+          for (let f = 0; f < framesApart; f++) await frame();
+          seen.push(look());
+        }
+        return seen;
+      },
+      { step, frames, framesApart },
+    );
+  const fling = await scroll(2500, 12, 1);
+  expect(fling.some((frame) => frame.sketches > 0)).toBe(true);
+  expect(fling.every((frame) => frame.hidden && frame.articles === 0)).toBe(true);
+  // Stopped: the entries on the screen are drawn, and no sketch is left.
+  await expect(chat.conversation.locator('.sketch')).toHaveCount(0);
+  const shown = chat.conversation.locator('.slot .entry');
+  await expect(shown.first()).toBeVisible();
+  expect((await shown.allInnerTexts()).every((text) => text.trim() !== '')).toBe(true);
+  // Read slowly, a few lines at a time: nothing is ever sketched.
+  const slow = await scroll(60, 10, 8);
+  expect(slow.map((frame) => frame.sketches)).toEqual(Array(10).fill(0));
+});

@@ -117,7 +117,7 @@ export class ChatScreen {
    * The stops of a scroll, each read once its drawing has settled: at least `minFrames` frames,
    * then until two frames in a row read alike and every carousel has its card in front (a strip
    * that has just gone live marks its front card a frame later; until then no card's text
-   * shows). A drawing that never settles is taken as it stands, for the test to find what is
+   * shows), and nothing is sketched. A drawing that never settles is taken as it stands, for the test to find what is
    * wrong with it.
    */
   private stops(to: number | 'top' | 'end', untilEdge: boolean, minFrames: number): Promise<ScrollStop[]> {
@@ -128,8 +128,10 @@ export class ChatScreen {
         };
         const area = await content.getScrollElement();
         const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+        // Entries a fast scroll carried past are sketched until it stops: not drawn yet.
+        const sketched = () => document.querySelector('pellix-conversation-list .sketch') !== null;
         const drawing = () =>
-          [...document.querySelectorAll<HTMLElement>('pellix-conversation-list .slot')].map((slot) => ({
+          [...document.querySelectorAll<HTMLElement>('pellix-conversation-list .slot:not(.sketch)')].map((slot) => ({
             index: Number(slot.dataset['index']),
             kind: slot.querySelector('.entry')?.getAttribute('data-kind') ?? '',
             text: slot.innerText.replace(/\s+/g, ' ').trim(),
@@ -146,7 +148,7 @@ export class ChatScreen {
             const now = drawing();
             const same = JSON.stringify(now) === JSON.stringify(drawn);
             drawn = now;
-            if (frames >= minFrames && same && cardsInFront()) break;
+            if (frames >= minFrames && same && !sketched() && cardsInFront()) break;
           }
           return drawn;
         };
