@@ -49,8 +49,11 @@ const CUSTOMER_SCROLLS = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as co
  * frames of the fling itself.
  */
 const SKETCH_ABOVE_PX_PER_MS = 4;
-/** Scroll events further apart than this (ms) tell no speed: the first of a fling among them. */
-const SPEED_GAP_MS = 100;
+/**
+ * Scroll events further apart than this (ms) tell no speed: the first of a gesture among them. A
+ * slow phone drawing a fling may take a few hundred ms per frame, with one scroll event each.
+ */
+const SPEED_GAP_MS = 500;
 /** Entries that arrive without being news the customer has to be shown the way to. */
 const NOT_NEWS = new Set<ChatEntry['kind']>(['customer', 'waiting', 'agent-typing']);
 
