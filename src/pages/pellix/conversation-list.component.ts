@@ -23,6 +23,7 @@ import { dayLineAbove } from './day-line';
 import { EntryAnnouncer, plainWords } from './entry-announcer';
 import { estimatedHeight } from './entry-estimates';
 import { feedPlaces } from './feed-places';
+import { FlingWatch } from './fling-watch';
 import { firstTabbable, lastTabbable, tabbables } from './tabbables';
 
 /** Entries drawn beyond each edge of the screen, so that a scroll rarely shows an empty gap. */
@@ -42,18 +43,6 @@ const AT_END_PX = 2;
 const DRAW_WAIT_FRAMES = 12;
 /** The customer's own ways of scrolling the conversation. */
 const CUSTOMER_SCROLLS = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
-/**
- * A fling (by wheel or touch) faster than this, in CSS px per ms, draws the entries it brings into
- * the window as sketches of their size, and the entries themselves once it slows, or a frame
- * passes without it moving: a slow phone that drew each one as it flew past would draw few
- * frames of the fling itself.
- */
-const SKETCH_ABOVE_PX_PER_MS = 4;
-/**
- * Scroll events further apart than this (ms) tell no speed: the first of a gesture among them. A
- * slow phone drawing a fling may take a few hundred ms per frame, with one scroll event each.
- */
-const SPEED_GAP_MS = 500;
 /** Entries that arrive without being news the customer has to be shown the way to. */
 const NOT_NEWS = new Set<ChatEntry['kind']>(['customer', 'waiting', 'agent-typing']);
 
@@ -147,13 +136,10 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   /** The list scrolls smoothly to its end, until it gets there or the customer takes over. */
   private following = false;
   private lastScrollTop = 0;
-  private lastScrollAt = 0;
-  /** The customer's own scroll was last by wheel or touch, the ways of a fling. */
-  private flingInput = false;
-  /** A fling goes on fast enough for the entries it brings to be drawn as sketches. */
-  private sketching = false;
-  /** The area scrolled since the last frame, while sketching. */
-  private scrolledThisFrame = false;
+  /** A fast fling's entries are drawn as sketches until it slows: then they are drawn. */
+  private readonly fling = new FlingWatch(() => {
+    if (this.drawn.some((d) => d.sketch)) this.redraw();
+  });
   /** The customer scrolled back beyond the last screenful. */
   private readingBack = false;
   /** The customer scrolled (a wheel, a touch, a key, the scroll bar) since the list was last within its last screenful. */
@@ -241,6 +227,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.fling.stop();
     for (const stop of this.stops.splice(0)) stop();
   }
 
@@ -378,7 +365,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     if (!area) return;
     // Moving up while the list scrolls down to what arrived: the customer took over, and the list's own scroll stops.
     if (this.following && area.scrollTop < this.lastScrollTop - 1) this.stopFollowing();
-    this.followSpeed(area.scrollTop);
+    this.fling.scrolled(area.scrollTop, performance.now(), this.virtualizer !== undefined);
     this.lastScrollTop = area.scrollTop;
     const fromEnd = area.scrollHeight - area.scrollTop - area.clientHeight;
     this.atEnd = fromEnd <= AT_END_PX;
@@ -399,49 +386,9 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     }
   };
 
-  /**
-   * Whether the customer flings fast enough for sketches, from the speed since the last scroll
-   * event; a fling that slows below it has its sketches drawn as entries at once.
-   */
-  private followSpeed(top: number): void {
-    const now = performance.now();
-    const gap = now - this.lastScrollAt;
-    this.lastScrollAt = now;
-    const fast =
-      this.flingInput &&
-      this.virtualizer !== undefined &&
-      gap > 0 &&
-      gap <= SPEED_GAP_MS &&
-      Math.abs(top - this.lastScrollTop) / gap > SKETCH_ABOVE_PX_PER_MS;
-    this.scrolledThisFrame = true;
-    if (fast === this.sketching) return;
-    this.sketching = fast;
-    if (fast) this.watchFling();
-    else this.drawSketches();
-  }
-
-  /** Each frame while sketching: a frame without a scroll ends the fling. */
-  private watchFling(): void {
-    requestAnimationFrame(() => {
-      if (this.destroyed || !this.sketching) return;
-      if (this.scrolledThisFrame) {
-        this.scrolledThisFrame = false;
-        this.watchFling();
-        return;
-      }
-      this.sketching = false;
-      this.drawSketches();
-    });
-  }
-
-  /** The fling slowed or stopped: the entries sketched are drawn. */
-  private drawSketches(): void {
-    if (this.drawn.some((d) => d.sketch)) this.redraw();
-  }
-
   /** The customer scrolls (a wheel, a touch, a key, the scroll bar): a scroll of the list's own still under way gives way. */
   private readonly onCustomerScroll = (event: Event): void => {
-    this.flingInput = event.type === 'wheel' || event.type === 'touchstart';
+    this.fling.input(event.type);
     this.customerScrolled = true;
     if (this.following) this.stopFollowing();
   };
@@ -789,7 +736,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     const list = this.entries;
     const now = new Date();
     // While a fling goes fast, what it brings is sketched; what is drawn, and the focus, stay.
-    const shown = this.sketching ? new Set(this.drawn.filter((d) => !d.sketch).map((d) => d.key)) : undefined;
+    const shown = this.fling.sketching ? new Set(this.drawn.filter((d) => !d.sketch).map((d) => d.key)) : undefined;
     const drawn = virtualizer.getVirtualItems().map((item) => ({
       index: item.index,
       key: item.key as EntryKey,
