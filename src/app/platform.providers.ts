@@ -11,15 +11,12 @@ import { CapacitorNetworkAdapter } from '../platform/adapters/capacitor-network.
 import { DeferredDialogs } from '../platform/adapters/deferred-dialogs.adapter';
 import { FetchHttpAdapter } from '../platform/adapters/fetch-http.adapter';
 import { DomChatView } from '../platform/adapters/dom-chat-view.adapter';
-import { IndexedDbKeyStore } from '../platform/adapters/indexeddb-key.adapter';
 import { PreferencesStorageAdapter } from '../platform/adapters/preferences-storage.adapter';
-import { SecureStorageKeyStore } from '../platform/adapters/secure-storage-key.adapter';
-import { WebCryptoVault } from '../platform/adapters/web-crypto-vault.adapter';
 import { WebDialerAdapter } from '../platform/adapters/web-dialer.adapter';
 import { AppLifecycle } from '../platform/app-lifecycle.port';
 import { ChatView } from '../platform/chat-view.port';
-import { ConversationKeyStore } from '../platform/conversation-key.port';
 import { ConversationVault } from '../platform/conversation-vault.port';
+import { LazyVault } from '../platform/adapters/lazy-vault.adapter';
 import { DeviceChrome } from '../platform/device-chrome.port';
 import { Dialer } from '../platform/dialer.port';
 import { Dialogs } from '../platform/dialogs.port';
@@ -43,19 +40,9 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   },
   { provide: NativeStorage, useClass: PreferencesStorageAdapter },
   {
-    provide: ConversationKeyStore,
-    // The Keychain or Keystore on devices; the web keeps a non-extractable key in IndexedDB.
-    useFactory: (): ConversationKeyStore =>
-      Capacitor.isNativePlatform() ? new SecureStorageKeyStore() : new IndexedDbKeyStore(),
-  },
-  {
     provide: ConversationVault,
-    // Compressed on devices too: their web views run the same engine, where sealing and writing
-    // 5,000 entries compressed takes less time than uncompressed (15 ms against 22 ms), and the
-    // value that crosses the native bridge into the store is many times smaller (the bench's
-    // conversation: 120 KB against 3.4 MB).
-    useFactory: (keys: ConversationKeyStore): ConversationVault => new WebCryptoVault(keys),
-    deps: [ConversationKeyStore],
+    useFactory: (): ConversationVault =>
+      new LazyVault(() => import('../platform/adapters/device-vault').then((m) => m.deviceVault())),
   },
   { provide: AppLifecycle, useClass: CapacitorLifecycleAdapter },
   { provide: Network, useClass: CapacitorNetworkAdapter },
