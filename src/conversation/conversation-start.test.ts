@@ -381,6 +381,26 @@ describe('a pause before the start', () => {
   });
 });
 
+describe('reading ahead', () => {
+  it('opens the stored conversation while the name lookup is out, and shows it only once the name came', async () => {
+    const stored = await earlierConversation();
+    const h = makeChat({ storage: { ...IDENTIFIED, 'S-1': await sealed(stored) }, nameReply: 'held' });
+    const opened = vi.spyOn(h.vault, 'open');
+    await settle();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(kindsOf(h.chat.state.value.msgList)).toEqual([]);
+    expect(botMessages(h)).toEqual([]);
+
+    h.http.takeWhere((r) => r.url === `${TEST_SETTINGS.MidAPI}PellixGetName`).fail(500);
+    await h.chat.started;
+    await settle();
+    expect(recordsOf(h.chat.state.value.msgList.slice(0, stored.length))).toEqual(recordsOf(stored));
+    expect(botMessages(h)).toEqual(['survey']);
+    // Read once: the start took what was read ahead.
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('with the real vault', () => {
   beforeEach(() => vi.useRealTimers());
 

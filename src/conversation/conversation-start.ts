@@ -1,7 +1,10 @@
 import type { ConversationVault } from '../platform/conversation-vault.port';
 import type { NativeStorage } from '../platform/native-storage.port';
 import type { ChatEntry, EntryKey } from './chat-entry';
-import { readStoredValue, sealConversation } from './stored-conversation';
+import { type StoredRead, readStoredValue, sealConversation } from './stored-conversation';
+
+/** What reading a session's stored value came to: read (or found empty or unreadable), or not read at all. */
+type Reading = StoredRead | { readonly kind: 'not-read'; readonly reason: string };
 
 export interface ConversationStartHost {
   msgList: readonly ChatEntry[];
@@ -35,11 +38,21 @@ export class ConversationStore {
   /** Writes in the order their pauses came, and the newest one handed to the store. */
   private writesIssued = 0;
   private newestWritten = 0;
+  /** A session's stored value read ahead of the start, while the name lookup is out; taken once. */
+  private early?: { readonly sessionId: string; readonly reading: Promise<Reading> };
 
   constructor(
     private readonly storage: NativeStorage,
     private readonly vault: ConversationVault,
   ) {}
+
+  /**
+   * Starts reading and opening the session's stored value now, for the start that follows (the
+   * name lookup is then out): the reading has no effect of its own, and only that start acts on it.
+   */
+  readAhead(sessionId: string): void {
+    this.early = { sessionId, reading: this.read(sessionId) };
+  }
 
   /**
    * Restores the session's stored conversation and asks "survey", or starts a new one. Anything
@@ -71,24 +84,27 @@ export class ConversationStore {
         h.fullscrolltoText();
         h.ApiMethod('survey', 1);
       };
+      const early = this.early;
+      this.early = undefined;
       // No time limit of the app's own: a slow store is waited for, since starting afresh would
       // empty the store and lose the conversation it is still reading.
-      this.storage.getItem(sessionId).then(
-        (text) =>
-          readStoredValue(text, sessionId, this.vault).then((read) => {
-            if (read.kind === 'entries') {
-              restore(read.entries);
-            } else {
-              freshStart(read.kind === 'empty' ? undefined : read.reason);
-            }
-          }),
-        (err: unknown) => freshStart(err instanceof Error ? err.message : 'read failed'),
-      );
+      const reading = early?.sessionId === sessionId ? early.reading : this.read(sessionId);
+      void reading.then((read) => {
+        if (read.kind === 'entries') restore(read.entries);
+        else freshStart(read.kind === 'empty' ? undefined : read.reason);
+      });
     } else {
       this.listIsWhole = true;
       h.ApiMethod('start apps', 0);
     }
     h.scrolltoText();
+  }
+
+  private read(sessionId: string): Promise<Reading> {
+    return this.storage.getItem(sessionId).then(
+      (text) => readStoredValue(text, sessionId, this.vault),
+      (err: unknown) => ({ kind: 'not-read', reason: err instanceof Error ? err.message : 'read failed' }),
+    );
   }
 
   /** At a pause, an identified customer's conversation is sealed and stored under the session identifier. */

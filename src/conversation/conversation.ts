@@ -143,6 +143,7 @@ export class Conversation {
       Object.assign(this.cell.draft(['PartId', 'Segment', 'PartyType', 'sessionId']), {
         lookUpCustomerName: (partId: string) =>
           lookUpCustomerName(this.http, settings, partId).then((name) => applyCustomerName(state, name)),
+        readAhead: (sessionId: string) => this.store.readAhead(sessionId),
         startApp: () => this.startApp(),
       }),
       deps.storage,

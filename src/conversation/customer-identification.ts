@@ -8,6 +8,8 @@ export interface IdentificationHost {
   sessionId: string | null | 0;
   /** Looks the customer's name up; resolves whatever the outcome, never rejects. */
   lookUpCustomerName(partId: string): Promise<void>;
+  /** The session's stored conversation may be read while the name is looked up. */
+  readAhead(sessionId: string): void;
   startApp(): void;
 }
 
@@ -33,6 +35,7 @@ export function identifyCustomer(h: IdentificationHost, storage: NativeStorage):
       h.Segment = record.Segment;
       h.PartyType = record.PartyType;
       h.sessionId = record.sessionId;
+      if (record.sessionId !== null) h.readAhead(String(record.sessionId));
       await h.lookUpCustomerName(record.PartId).catch(() => undefined);
       h.startApp();
     },
