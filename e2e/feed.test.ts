@@ -15,8 +15,10 @@ async function restored(page: Page, entries: readonly ChatEntry[], info: { worke
   await handOver(page, `1001~RETAIL~INDIVIDUAL~${session}`);
   await seedStoredConversation(page, session, entries);
   const chat = await new ChatScreen(page).open();
-  // Restored, asked how it went, and standing at its end: the opening has settled.
+  // Restored, asked how it went, and standing at its end: the opening has settled, and the app's
+  // own scrolls to the end (200 and 300 ms after a change) are over before the customer scrolls.
   await expect(chat.entry('reply-text').last()).toContainText(SURVEY_ANSWER);
+  await page.clock.runFor(1000);
   await expect.poll(() => chat.scrolledToEnd()).toBe(true);
   return chat;
 }
