@@ -654,6 +654,22 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   private window(tanstack: typeof import('@tanstack/virtual-core'), scrollElement: HTMLElement): void {
     const atEnd = scrollElement.scrollTop + scrollElement.clientHeight >= scrollElement.scrollHeight - AT_END_PX;
     this.offset = this.canvasOffset(scrollElement);
+    const toEnd = atEnd || this.openAtEnd;
+    this.openAtEnd = false;
+    const paddingEnd = this.after.nativeElement.offsetHeight;
+    let initialOffset = scrollElement.scrollTop;
+    if (toEnd) {
+      // Opened at the end: the list first takes its estimated height with nothing in it, so that
+      // the windowing starts at the end and the first entries it draws are the newest, not the
+      // first ones, drawn only to be scrolled away from.
+      let estimated = 0;
+      for (const entry of this.entries) estimated += this.estimateOf(entry);
+      this.windowed = true;
+      this.drawn = [];
+      this.height = estimated;
+      this.changes.detectChanges();
+      initialOffset = Math.max(0, this.offset + estimated + paddingEnd - scrollElement.clientHeight);
+    }
     const virtualizer: ListVirtualizer = new tanstack.Virtualizer<HTMLElement, HTMLElement>({
       count: this.entries.length,
       getScrollElement: () => scrollElement,
@@ -675,8 +691,8 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       overscan: OVERSCAN,
       anchorTo: 'end',
       scrollMargin: this.offset,
-      paddingEnd: this.after.nativeElement.offsetHeight,
-      initialOffset: scrollElement.scrollTop,
+      paddingEnd,
+      initialOffset,
       onChange: () => this.redraw(),
     });
     this.virtualizer = virtualizer;
@@ -692,8 +708,6 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     });
     rows.observe(this.after.nativeElement);
     this.stops.push(() => rows.disconnect());
-    const toEnd = atEnd || this.openAtEnd;
-    this.openAtEnd = false;
     // Drawn first, so that the area has the list's full height to go to the end of.
     this.redraw();
     if (toEnd) {
