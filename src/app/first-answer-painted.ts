@@ -1,4 +1,5 @@
 import type { EntryKind } from '../conversation/chat-entry';
+import { afterNextPaint } from '../platform/after-paint';
 
 /** Entries that are on the screen before any answer: the intro video and the typing picture. */
 const BEFORE_ANSWER: readonly EntryKind[] = ['intro', 'waiting'];
@@ -16,8 +17,7 @@ export function afterFirstAnswerPainted(root: ParentNode & Node, then: () => voi
   const check = (): void => {
     if (root.querySelector(ANSWER_SELECTOR) === null) return;
     observer.disconnect();
-    // A task posted from a frame callback runs once that frame has been painted.
-    requestAnimationFrame(() => setTimeout(then, 0));
+    afterNextPaint(then);
   };
   observer.observe(root, { childList: true, subtree: true });
   check();

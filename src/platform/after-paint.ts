@@ -8,6 +8,7 @@ export function afterNextPaint(fn: () => void): () => void {
     timer = setTimeout(fn, 0);
     return () => clearTimeout(timer);
   }
+  // A task posted from a frame callback runs once that frame has been painted.
   const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
   return () => {
     cancelAnimationFrame(frame);
