@@ -617,9 +617,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   private drawNewest(): void {
     const list = this.entries;
     const first = Math.max(0, list.length - DRAWN_WHOLE);
-    let above = 0;
-    for (let i = 0; i < first; i++) above += this.estimateOf(list[i]!);
-    this.height = above;
+    this.height = this.estimatedHeightOf(list.slice(0, first));
     const now = new Date();
     this.drawn = [];
     for (let index = first; index < list.length; index++) {
@@ -662,8 +660,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       // Opened at the end: the list first takes its estimated height with nothing in it, so that
       // the windowing starts at the end and the first entries it draws are the newest, not the
       // first ones, drawn only to be scrolled away from.
-      let estimated = 0;
-      for (const entry of this.entries) estimated += this.estimateOf(entry);
+      const estimated = this.estimatedHeightOf(this.entries);
       this.windowed = true;
       this.drawn = [];
       this.height = estimated;
@@ -785,6 +782,13 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     return Math.round(
       this.canvas.nativeElement.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop,
     );
+  }
+
+  /** The estimated height of `entries`, one after the other. */
+  private estimatedHeightOf(entries: readonly ChatEntry[]): number {
+    let height = 0;
+    for (const entry of entries) height += this.estimateOf(entry);
+    return height;
   }
 
   /** An entry's estimated height, worked out once per entry (its changed copies keep it). */
