@@ -271,7 +271,7 @@ test('a reply taller than the screen opens at its start; a short one at the end 
   await expect(chat.entry('reply-text').last()).toBeInViewport();
 });
 
-test('a fast fling sketches the entries it carries past, and draws them once it stops; a slow scroll draws them at once', async ({
+test("a fast fling draws nothing new while it flies, only the list's sketch, and draws what is in sight once it stops; a slow scroll draws at once", async ({
   page,
 }, info) => {
   await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
@@ -287,34 +287,49 @@ test('a fast fling sketches the entries it carries past, and draws them once it 
         };
         const area = await content.getScrollElement();
         const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-        const look = () => {
-          const sketches = [...document.querySelectorAll('pellix-conversation-list .sketch')];
-          return {
-            sketches: sketches.length,
-            hidden: sketches.every((sketch) => sketch.getAttribute('aria-hidden') === 'true'),
-            articles: sketches.filter((sketch) => sketch.querySelector('[role="article"]') !== null).length,
-          };
-        };
+        const drawn = () =>
+          [...document.querySelectorAll<HTMLElement>('pellix-conversation-list .slot')]
+            .map((slot) => slot.dataset['index'])
+            .join();
+        const before = drawn();
         const seen = [];
         for (let i = 0; i < frames; i++) {
           area.dispatchEvent(new WheelEvent('wheel', { bubbles: true, cancelable: true }));
           area.scrollTop -= step;
           for (let f = 0; f < framesApart; f++) await frame();
-          seen.push(look());
+          const canvas = document.querySelector('pellix-conversation-list .canvas')!;
+          seen.push({
+            sketching: canvas.classList.contains('sketching'),
+            drawnAsBefore: drawn() === before,
+            // The shapes are the list's own background: nothing of them reaches a screen reader.
+            sketchedBackground: getComputedStyle(canvas).backgroundImage !== 'none',
+          });
         }
         return seen;
       },
       { step, frames, framesApart },
     );
   const fling = await scroll(2500, 12, 1);
-  expect(fling.some((frame) => frame.sketches > 0)).toBe(true);
-  expect(fling.every((frame) => frame.hidden && frame.articles === 0)).toBe(true);
-  // Stopped: the entries on the screen are drawn, and no sketch is left.
-  await expect(chat.conversation.locator('.sketch')).toHaveCount(0);
-  const shown = chat.conversation.locator('.slot .entry');
-  await expect(shown.first()).toBeVisible();
-  expect((await shown.allInnerTexts()).every((text) => text.trim() !== '')).toBe(true);
+  expect(fling.some((frame) => frame.sketching)).toBe(true);
+  // While it flies, the entries drawn before stay as they are, and none is added or taken away.
+  const flying = fling.filter((frame) => frame.sketching);
+  expect(flying.every((frame) => frame.sketchedBackground)).toBe(true);
+  expect(flying.filter((frame) => !frame.drawnAsBefore)).toEqual([]);
+  // Stopped: the sketch is gone, and the entries on the screen are drawn with their texts.
+  await expect(chat.conversation.locator('.canvas.sketching')).toHaveCount(0);
+  const inSight = () =>
+    page.evaluate(() => {
+      const area = document.querySelector('page-pellix ion-content')!.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>('pellix-conversation-list .slot')]
+        .filter((slot) => {
+          const box = slot.getBoundingClientRect();
+          return box.bottom > area.top && box.top < area.bottom;
+        })
+        .map((slot) => slot.innerText.trim());
+    });
+  await expect.poll(async () => (await inSight()).length).toBeGreaterThan(0);
+  expect((await inSight()).every((text) => text !== '')).toBe(true);
   // Read slowly, a few lines at a time: nothing is ever sketched.
   const slow = await scroll(60, 10, 8);
-  expect(slow.map((frame) => frame.sketches)).toEqual(Array(10).fill(0));
+  expect(slow.map((frame) => frame.sketching)).toEqual(Array(10).fill(false));
 });

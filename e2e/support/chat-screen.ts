@@ -128,10 +128,10 @@ export class ChatScreen {
         };
         const area = await content.getScrollElement();
         const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-        // Entries a fast scroll carried past are sketched until it stops: not drawn yet.
-        const sketched = () => document.querySelector('pellix-conversation-list .sketch') !== null;
+        // What a fast scroll carried past is sketched until it stops: not drawn yet.
+        const sketched = () => document.querySelector('pellix-conversation-list .canvas.sketching') !== null;
         const drawing = () =>
-          [...document.querySelectorAll<HTMLElement>('pellix-conversation-list .slot:not(.sketch)')].map((slot) => ({
+          [...document.querySelectorAll<HTMLElement>('pellix-conversation-list .slot')].map((slot) => ({
             index: Number(slot.dataset['index']),
             kind: slot.querySelector('.entry')?.getAttribute('data-kind') ?? '',
             text: slot.innerText.replace(/\s+/g, ' ').trim(),

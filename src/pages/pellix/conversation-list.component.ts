@@ -54,9 +54,6 @@ interface DrawnEntry {
   readonly start: number;
   /** The day line above it, where its day differs from the entry's before. */
   readonly dayLine: string | null;
-  /** Drawn as a sketch of its size (`size`, in px) while a fling goes on (windowed drawing only). */
-  readonly sketch: boolean;
-  readonly size: number;
 }
 
 type ListVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
@@ -136,9 +133,15 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   /** The list scrolls smoothly to its end, until it gets there or the customer takes over. */
   private following = false;
   private lastScrollTop = 0;
-  /** A fast fling's entries are drawn as sketches until it slows: then they are drawn. */
+  /**
+   * While a fast fling goes on, the list draws nothing new: what it carries past shows as the
+   * list's sketch, and what was drawn stays. Once it slows, the entries in sight are drawn.
+   */
+  protected sketching = false;
   private readonly fling = new FlingWatch(() => {
-    if (this.drawn.some((d) => d.sketch)) this.redraw();
+    if (!this.sketching) return;
+    this.sketching = false;
+    this.redraw(true);
   });
   /** The customer scrolled back beyond the last screenful. */
   private readingBack = false;
@@ -626,8 +629,6 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
         key: list[index]!.key,
         start: 0,
         dayLine: dayLineAbove(list, index, now),
-        sketch: false,
-        size: 0,
       });
     }
   }
@@ -715,15 +716,22 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
 
   /**
    * The virtualizer moved or measured: the drawn range and the list's height, then this list alone
-   * redrawn, and what it newly drew measured (its own redraw does not run its view hooks).
+   * redrawn, and what it newly drew measured (its own redraw does not run its view hooks). During
+   * a fast fling the drawing stands still, under the list's sketch; `sketchEnded` draws it anew.
    */
-  private redraw(): void {
+  private redraw(sketchEnded = false): void {
     const virtualizer = this.virtualizer;
+    if (this.fling.sketching && !this.checking && !this.destroyed) {
+      if (this.sketching) return;
+      this.sketching = true;
+      this.changes.detectChanges();
+      return;
+    }
     const changed = virtualizer ? this.takeRange(virtualizer) : true;
     if (this.checking || this.destroyed) return;
     // The virtualizer also tells of changes that move nothing drawn (a scroll starting or ending
     // within the same range): then there is nothing to draw again.
-    if (!changed && this.offset === this.offsetDrawn) return;
+    if (!changed && !sketchEnded && this.offset === this.offsetDrawn) return;
     this.offsetDrawn = this.offset;
     this.changes.detectChanges();
     if (virtualizer) this.measureDrawn(virtualizer);
@@ -746,15 +754,11 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   private takeRange(virtualizer: ListVirtualizer): boolean {
     const list = this.entries;
     const now = new Date();
-    // While a fling goes fast, what it brings is sketched; what is drawn, and the focus, stay.
-    const shown = this.fling.sketching ? new Set(this.drawn.filter((d) => !d.sketch).map((d) => d.key)) : undefined;
     const drawn = virtualizer.getVirtualItems().map((item) => ({
       index: item.index,
       key: item.key as EntryKey,
       start: item.start,
       dayLine: dayLineAbove(list, item.index, now),
-      sketch: shown !== undefined && !shown.has(item.key as EntryKey) && item.index !== this.focused,
-      size: item.size,
     }));
     const height = Math.max(0, virtualizer.getTotalSize() - virtualizer.options.paddingEnd);
     if (height === this.height && sameDrawing(drawn, this.drawn)) return false;
@@ -808,7 +812,6 @@ function sameDrawing(a: readonly DrawnEntry[], b: readonly DrawnEntry[]): boolea
   for (let i = 0; i < a.length; i++) {
     const [x, y] = [a[i]!, b[i]!];
     if (x.index !== y.index || x.key !== y.key || x.start !== y.start || x.dayLine !== y.dayLine) return false;
-    if (x.sketch !== y.sketch || (x.sketch && x.size !== y.size)) return false;
   }
   return true;
 }
