@@ -7,13 +7,9 @@ import { myComponent } from '../links/link-receiver';
 import { AppLifecycle } from '../platform/app-lifecycle.port';
 import { DeviceChrome, WEB_EXIT_EVENT } from '../platform/device-chrome.port';
 import { Dialogs } from '../platform/dialogs.port';
-import { HttpPort } from '../platform/http.port';
 import { InAppBrowser } from '../platform/in-app-browser.port';
-import { lookupIpAddress } from '../providers/language/ip-lookup';
-import { LanguageProvider } from '../providers/language/language.provider';
 import { NertworkProvider } from '../providers/nertwork/nertwork.provider';
 import { AppEvents } from '../platform/app-events';
-import { ServiceSettings } from '../environments/service-settings';
 
 /** How long a connectivity toast stays up. */
 const CONNECTIVITY_TOAST_MS = 3000;
@@ -69,20 +65,16 @@ export class MyApp implements OnDestroy {
   };
 
   constructor(
-    language: LanguageProvider,
     nertwork: NertworkProvider,
     events: AppEvents,
-    http: HttpPort,
     dialogs: Dialogs,
     chrome: DeviceChrome,
     lifecycle: AppLifecycle,
     browser: InAppBrowser,
-    settings: ServiceSettings,
   ) {
+    // The IP lookup and the conversation identifiers come first, with the conversation's start,
+    // before the screen is built (chat-start.ts).
     this.rootPage = 'PellixPage';
-    lookupIpAddress(http, settings.ipLookup, language);
-    // Synchronous, so the identifiers exist before the chat page is made.
-    language.renewConversationIds();
     chrome
       .ready()
       .then(() => chrome.lightStatusBar())

@@ -19,6 +19,7 @@ import { LanguageProvider } from '../providers/language/language.provider';
 import { NertworkProvider } from '../providers/nertwork/nertwork.provider';
 import { AppEvents } from '../platform/app-events';
 import { MyApp } from './app.component';
+import { provideChat } from './chat-start';
 import { PLATFORM_PROVIDERS } from './platform.providers';
 import { ServiceSettings } from '../environments/service-settings';
 
@@ -47,6 +48,8 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
   providers: [
     // The screen draws signals and inputs that change by replacement: nothing needs Zone.js to tell it.
     provideZonelessChangeDetection(),
+    // First, so that the conversation's first request leaves before anything else is set up.
+    provideChat(),
     // The app scrolls the conversation itself; the platform must not move content or focus.
     provideIonic({ scrollAssist: false, scrollPadding: false }),
     { provide: ServiceSettings, useValue: environment.services },

@@ -57,6 +57,8 @@ export class Conversation {
   readonly forms: FormStates;
   /** Settles when the hand-over record has been read and the conversation started. */
   readonly started: Promise<void>;
+  /** Settles when the hand-over record has been read and the first call it leads to is out. */
+  readonly recordRead: Promise<void>;
 
   private readonly cell: StateCell<ChatState>;
   /** Every timer the conversation starts; leaving stops them all. */
@@ -139,7 +141,7 @@ export class Conversation {
     registerLinkReceiver(this);
     language.language = state.dropLang;
     state.dropLang = language.language;
-    this.started = identifyCustomer(
+    const identification = identifyCustomer(
       Object.assign(this.cell.draft(['PartId', 'Segment', 'PartyType', 'sessionId']), {
         lookUpCustomerName: (partId: string) =>
           lookUpCustomerName(this.http, settings, partId).then((name) => applyCustomerName(state, name)),
@@ -148,6 +150,8 @@ export class Conversation {
       }),
       deps.storage,
     );
+    this.started = identification.started;
+    this.recordRead = identification.recordRead;
     this.unsubscribe.push(
       deps.lifecycle.onPause(() => this.pause()),
       deps.lifecycle.onResume(() => this.resume()),

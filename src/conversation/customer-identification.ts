@@ -13,13 +13,24 @@ export interface IdentificationHost {
   startApp(): void;
 }
 
+export interface Identification {
+  /**
+   * Settles once the record has been read and acted on at once: the first call is then out (the
+   * first bot request, or an identified customer's name lookup).
+   */
+  readonly recordRead: Promise<void>;
+  /** Settles once the conversation has been started. */
+  readonly started: Promise<void>;
+}
+
 /**
  * Reads the host app's hand-over record, then starts the conversation exactly once, on every
  * path: after the name lookup for an identified customer, at once for an anonymous one.
  * Only the failure is logged, never the record, which holds customer identifiers.
  */
-export function identifyCustomer(h: IdentificationHost, storage: NativeStorage): Promise<void> {
-  return storage.getItem(HAND_OVER_KEY).then(
+export function identifyCustomer(h: IdentificationHost, storage: NativeStorage): Identification {
+  const reading = storage.getItem(HAND_OVER_KEY);
+  const started = reading.then(
     async (value) => {
       if (value === '' || value === '0') {
         console.log('error nativeStorage 1');
@@ -44,4 +55,11 @@ export function identifyCustomer(h: IdentificationHost, storage: NativeStorage):
       h.startApp();
     },
   );
+  // Handlers of one promise run in the order they were added: this one after the start's own
+  // first steps above, in the same turn.
+  const recordRead = reading.then(
+    () => undefined,
+    () => undefined,
+  );
+  return { recordRead, started };
 }

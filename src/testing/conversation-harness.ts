@@ -16,6 +16,7 @@ import { TEST_SETTINGS } from './test-settings';
 
 export { TEST_SETTINGS };
 import { Conversation } from '../conversation/conversation';
+import { HAND_OVER_KEY } from '../conversation/customer-record';
 
 /** A conversation on fakes, with helpers to play the bot service. */
 export function makeChat(
@@ -27,6 +28,8 @@ export function makeChat(
      * 'held' leaves the lookup open for the test to answer.
      */
     nameReply?: string | 'held';
+    /** The read of the hand-over record answers only when the test says so. */
+    holdRecord?: boolean;
   } = {},
 ) {
   const http = new FakeHttp();
@@ -38,6 +41,7 @@ export function makeChat(
     );
   }
   const storage = new FakeStorage(options.storage);
+  const heldRecord = options.holdRecord ? storage.holdNextReadOf(HAND_OVER_KEY) : undefined;
   const vault = new FakeVault();
   const lifecycle = new FakeLifecycle();
   const dialogs = new FakeDialogs();
@@ -81,6 +85,7 @@ export function makeChat(
     view,
     language,
     botRequest,
+    heldRecord,
   };
 }
 

@@ -11,10 +11,7 @@ import {
 
 import type { ChatState } from '../../conversation/chat-state';
 import { Conversation } from '../../conversation/conversation';
-import { ConversationPorts } from '../../conversation/conversation-ports';
-import { ServiceSettings } from '../../environments/service-settings';
 import { agentNamed } from '../../livechat/live-chat-state';
-import { LanguageProvider } from '../../providers/language/language.provider';
 import { CarouselPositions } from './carousel-positions';
 import { ConversationListComponent } from './conversation-list.component';
 import { DistinctLabels } from './distinct-labels';
@@ -33,12 +30,6 @@ import { EntryActions } from './entry-actions';
   // Ionic's page box: the header, the content and the footer stacked over the whole screen.
   host: { class: 'ion-page' },
   providers: [
-    {
-      provide: Conversation,
-      useFactory: (ports: ConversationPorts, language: LanguageProvider, settings: ServiceSettings) =>
-        new Conversation({ ...ports, settings, language }),
-      deps: [ConversationPorts, LanguageProvider, ServiceSettings],
-    },
     // The conversation's entries ask the conversation itself for what their buttons do.
     { provide: EntryActions, useExisting: Conversation },
   ],

@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { FakeHttp } from '../platform/testing/fake-http';
+import { LanguageProvider } from '../providers/language/language.provider';
+import { type ChatHarness, TEST_SETTINGS, makeChat } from '../testing/conversation-harness';
+import { settle } from '../testing/settle';
+import { startChat } from './chat-start';
+
+describe("the chat's start, before the screen is built", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Starts the chat; the conversation is made on fakes when the start asks for it. */
+  function start(options: Parameters<typeof makeChat>[0] = {}) {
+    const http = new FakeHttp();
+    const language = new LanguageProvider();
+    const made: { harness?: ChatHarness; idsWhenMade?: string; lookupsWhenMade?: number } = {};
+    let ready = false;
+    void startChat({
+      http,
+      settings: TEST_SETTINGS,
+      language,
+      conversation: () => {
+        made.idsWhenMade = language.rootUid1;
+        made.lookupsWhenMade = http.requests.length;
+        made.harness = makeChat({ ...options, language });
+        return made.harness.chat;
+      },
+    }).then(() => (ready = true));
+    return { http, language, made, ready: () => ready };
+  }
+
+  it('sends the IP lookup and makes the identifiers before the conversation, whose first request carries them', async () => {
+    const { http, language, made, ready } = start();
+    expect(http.take().url).toBe(TEST_SETTINGS.ipLookup);
+    expect(made.lookupsWhenMade).toBe(1);
+    expect(made.idsWhenMade).not.toBe('');
+    await settle();
+    expect(ready()).toBe(true);
+    // Out before the screen is built: no timer had to run for it.
+    expect(made.harness!.botRequest().body['ActivityId']).toBe(language.rootUid1);
+  });
+
+  it('builds the screen a task later when the hand-over record is slow, and the first request follows the record', async () => {
+    const { made, ready } = start({ holdRecord: true });
+    await settle();
+    expect(ready()).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ready()).toBe(true);
+    expect(made.harness!.http.requests).toEqual([]);
+    made.harness!.heldRecord!.answer();
+    await settle();
+    expect(made.harness!.botRequest().body['Message']).toBe('start apps');
+  });
+});
