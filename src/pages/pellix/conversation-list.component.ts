@@ -157,6 +157,9 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   /** Callers waiting for entries to be drawn. */
   private readonly drawWaits: (() => void)[] = [];
   private checking = false;
+  /** Newly drawn entries are being measured: the list is drawn again once, after all of them. */
+  private measuring = false;
+  private redrawWanted = false;
   private readonly stops: (() => void)[] = [];
   private destroyed = false;
   private readonly announcer = new EntryAnnouncer((texts) => this.tell(texts), plainWords);
@@ -720,6 +723,10 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
    * a fast fling the drawing stands still, under the list's sketch; `sketchEnded` draws it anew.
    */
   private redraw(sketchEnded = false): void {
+    if (this.measuring) {
+      this.redrawWanted = true;
+      return;
+    }
     const virtualizer = this.virtualizer;
     if (this.fling.sketching && !this.checking && !this.destroyed) {
       if (this.sketching) return;
@@ -742,11 +749,25 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
    * where it is measured to be and not by its estimate; the virtualizer follows later resizes itself.
    */
   private measureDrawn(virtualizer: ListVirtualizer): void {
+    const fresh: HTMLElement[] = [];
     for (const slot of this.slots ?? []) {
       const element = slot.nativeElement;
       if (this.measured.has(element) || !element.isConnected) continue;
       this.measured.add(element);
-      virtualizer.measureElement(element);
+      fresh.push(element);
+    }
+    if (fresh.length === 0) return;
+    // Measured together, in one layout, and drawn again once: each size told on its own would
+    // have the list drawn again, and laid out, once per entry.
+    this.measuring = true;
+    try {
+      for (const element of fresh) virtualizer.measureElement(element);
+    } finally {
+      this.measuring = false;
+    }
+    if (this.redrawWanted) {
+      this.redrawWanted = false;
+      this.redraw();
     }
   }
 
