@@ -121,7 +121,9 @@ export function toRecord(entry: ChatEntry): ChatMessage {
 /**
  * A stored record read back as the entry of its kind (told by the record's own fields, as every
  * version has told it), with the fields that kind has. Fields a kind does not use are not drawn
- * and are not kept.
+ * and are not kept. The entries are put together with Object.assign rather than object spreads:
+ * the release build turns each spread into a helper that copies property by property, several
+ * times slower, and a restore makes thousands of them.
  */
 export function fromRecord(r: ChatMessage): ChatEntry {
   const kind = recordKind(r);
@@ -130,89 +132,80 @@ export function fromRecord(r: ChatMessage): ChatEntry {
   const unread = { unreadCount: r.unreadCount ?? 0, unreadview: r.unreadview ?? false };
   switch (kind) {
     case 'intro':
-      return restoredEntry({ kind, ...base, time, StartApp: r.StartApp, unreadCount: unread.unreadCount });
+      return restoredEntry(
+        Object.assign({ kind }, base, { time, StartApp: r.StartApp, unreadCount: unread.unreadCount }),
+      );
     case 'waiting':
-      return restoredEntry({ kind, ...base, time });
+      return restoredEntry(Object.assign({ kind }, base, { time }));
     case 'agent-typing':
-      return restoredEntry({ kind, ...base, time, agentTyping: r.agentTyping ?? '' });
+      return restoredEntry(Object.assign({ kind }, base, { time, agentTyping: r.agentTyping ?? '' }));
     case 'history': {
       const fromCustomer = r.userId === CUSTOMER.id;
-      const line = {
-        kind,
-        ...base,
+      const line = Object.assign({ kind }, base, {
         fromCustomer,
         message: r.message ?? '',
         histDate: r.histDate ?? null,
         histTime: r.histTime ?? '',
         unreadCount: unread.unreadCount,
-      };
-      return restoredEntry(fromCustomer ? line : { ...line, unreadview: unread.unreadview });
+      });
+      return restoredEntry(fromCustomer ? line : Object.assign({}, line, { unreadview: unread.unreadview }));
     }
     case 'customer':
-      return restoredEntry({ kind, ...base, time, message: r.message ?? '' });
+      return restoredEntry(Object.assign({ kind }, base, { time, message: r.message ?? '' }));
     case 'agent':
-      return restoredEntry({
-        kind,
-        ...base,
-        ...unread,
-        message: r.message ?? '',
-        agentName: r.agentName ?? '',
-        agentTime: r.agentTime ?? 0,
-      });
+      return restoredEntry(
+        Object.assign({ kind }, base, unread, {
+          message: r.message ?? '',
+          agentName: r.agentName ?? '',
+          agentTime: r.agentTime ?? 0,
+        }),
+      );
     case 'error':
-      return restoredEntry({ kind, ...base, time, ...unread, ErrorMessage: r.ErrorMessage ?? '' });
+      return restoredEntry(Object.assign({ kind }, base, { time }, unread, { ErrorMessage: r.ErrorMessage ?? '' }));
     case 'validation':
-      return restoredEntry({ kind, ...base, time, ...unread, Validation: r.Validation ?? '' });
+      return restoredEntry(Object.assign({ kind }, base, { time }, unread, { Validation: r.Validation ?? '' }));
     case 'greeting':
-      return restoredEntry({ kind, ...base, time, ...unread, Greetings: r.Greetings ?? '' });
+      return restoredEntry(Object.assign({ kind }, base, { time }, unread, { Greetings: r.Greetings ?? '' }));
     case 'transaction':
-      return restoredEntry({
-        kind,
-        ...base,
-        time,
-        ...unread,
-        TransactionText: r.TransactionText ?? '',
-        historyBtn: r.historyBtn ?? false,
-        survey: r.survey ?? false,
-      });
+      return restoredEntry(
+        Object.assign({ kind }, base, { time }, unread, {
+          TransactionText: r.TransactionText ?? '',
+          historyBtn: r.historyBtn ?? false,
+          survey: r.survey ?? false,
+        }),
+      );
     case 'carousel':
-      return restoredEntry({ kind, ...base, time, ...unread, slideslist: r.slideslist ?? [] });
+      return restoredEntry(Object.assign({ kind }, base, { time }, unread, { slideslist: r.slideslist ?? [] }));
     case 'single-card':
-      return restoredEntry({
-        kind,
-        ...base,
-        time,
-        ...unread,
-        Title: r.Title,
-        SubTitle: r.SubTitle,
-        Images: r.Images,
-        URL: r.URL,
-        message: r.message,
-      });
+      return restoredEntry(
+        Object.assign({ kind }, base, { time }, unread, {
+          Title: r.Title,
+          SubTitle: r.SubTitle,
+          Images: r.Images,
+          URL: r.URL,
+          message: r.message,
+        }),
+      );
     case 'form':
-      return restoredEntry({
-        kind,
-        ...base,
-        time,
-        ...unread,
-        inputList: r.inputList ?? [],
-        subbtn: r.subbtn ?? '',
-        skipbtn: r.skipbtn ?? '',
-        formTitle: r.formTitle ?? null,
-      });
+      return restoredEntry(
+        Object.assign({ kind }, base, { time }, unread, {
+          inputList: r.inputList ?? [],
+          subbtn: r.subbtn ?? '',
+          skipbtn: r.skipbtn ?? '',
+          formTitle: r.formTitle ?? null,
+        }),
+      );
     case 'reply-text':
-      return restoredEntry({
-        kind,
-        ...base,
-        time,
-        ...unread,
-        message: r.message ?? '',
-        MenuList: r.MenuList,
-        relatedList: r.relatedList,
-        survey: r.survey ?? false,
-      });
+      return restoredEntry(
+        Object.assign({ kind }, base, { time }, unread, {
+          message: r.message ?? '',
+          MenuList: r.MenuList,
+          relatedList: r.relatedList,
+          survey: r.survey ?? false,
+        }),
+      );
     case 'notice':
-      return restoredEntry({ kind, ...base, time, ...unread, message: r.message });
+      return restoredEntry(Object.assign({ kind }, base, { time }, unread, { message: r.message }));
   }
 }
 
