@@ -15,7 +15,8 @@ import {
 import type { Slide } from '../../conversation/chat-message';
 import { prefersReducedMotion } from '../../platform/reduced-motion';
 import type { CarouselPosition } from './carousel-positions';
-import { defineSwiperElements, whenIdle, whenNearScreen } from './swiper-elements';
+import { whenIdle } from '../../platform/when-idle';
+import { defineSwiperElements, whenNearScreen } from './swiper-elements';
 
 interface SwiperMoves {
   activeIndex: number;
