@@ -85,6 +85,53 @@ test.describe('the screen follows the system’s light or dark setting', () => {
       expect(await graveFindings(chat, `every-kind-${colorScheme}`)).toEqual([]);
     });
 
+    test(`${colorScheme}: the assistant's typing picture shows its dots on the bubble's own ground`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      const bot = await routeBot(page, { 'start apps': { Text: 'Hello' } });
+      bot.hold('start apps');
+      const chat = await new ChatScreen(page).open();
+      const box = chat.entry('waiting').locator('.typing-box');
+      await expect(box.locator('img')).toHaveJSProperty('complete', true);
+      const bubble = await chat
+        .entry('waiting')
+        .locator('.bubble')
+        .evaluate((e) => getComputedStyle(e).backgroundColor);
+      const shot = (await box.screenshot()).toString('base64');
+      // The picture as painted, read back pixel by pixel on a page of its own: its ground beside
+      // and above the dots, and the middles of its three dots.
+      const reader = await page.context().newPage();
+      const read = await reader.evaluate(async (png) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [image.width, image.height];
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const at = (fx: number, fy: number) => {
+          const [r, g, b] = context.getImageData(
+            Math.round(fx * image.width),
+            Math.round(fy * image.height),
+            1,
+            1,
+          ).data;
+          return `rgb(${r}, ${g}, ${b})`;
+        };
+        return {
+          ground: [at(0.06, 0.5), at(0.5, 0.1), at(0.94, 0.5)],
+          dots: [at(0.3, 0.5), at(0.5, 0.5), at(0.69, 0.5)],
+        };
+      }, shot);
+      await reader.close();
+      for (const ground of read.ground) expect(Math.abs(luminance(ground) - luminance(bubble))).toBeLessThan(0.02);
+      // The dot the picture lights up stands out from the ground: light on the dark scheme, dark on the light one.
+      const [dots, ground] = [read.dots.map(luminance), luminance(bubble)];
+      if (colorScheme === 'dark') expect(Math.max(...dots)).toBeGreaterThan(ground + 0.2);
+      else expect(Math.min(...dots)).toBeLessThan(ground - 0.3);
+    });
+
     test(`${colorScheme}: a live chat, the agent’s messages and typing included, has no serious or critical axe finding`, async ({
       page,
       desk,
