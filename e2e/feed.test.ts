@@ -43,9 +43,32 @@ function focusOf(page: Page) {
 }
 
 test.describe('the conversation as a feed, at any length', () => {
+  let bot: Awaited<ReturnType<typeof routeBot>>;
   test.beforeEach(async ({ page }) => {
     await page.clock.install();
-    await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
+    bot = await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
+  });
+
+  test("the assistant's typing picture is no article of the feed: it counts the messages, and the answer takes the next place", async ({
+    page,
+  }, info) => {
+    const stored = storedConversation(10);
+    const chat = await restored(page, stored, info);
+    bot.on('where is my card', { Text: 'On its way.' });
+    const release = bot.hold('where is my card');
+    await chat.send('where is my card');
+    const waiting = page.locator('pellix-chat-entry .turn:has(.entry[data-kind="waiting"])');
+    await expect(waiting).toHaveCount(1);
+    await expect(waiting).not.toHaveAttribute('role', /./);
+    await expect(waiting).toHaveAttribute('aria-hidden', 'true');
+    // The stored entries, the answer to "survey" and the customer's question.
+    const messages = stored.length + 2;
+    const articles = page.getByRole('feed', { name: 'Conversation' }).getByRole('article');
+    await expect(articles.last()).toHaveAttribute('aria-setsize', String(messages));
+    await expect(articles.last()).toHaveAttribute('aria-posinset', String(messages));
+    release();
+    const answer = articles.filter({ hasText: 'On its way.' });
+    await expect(answer).toHaveAttribute('aria-posinset', String(messages + 1));
   });
 
   test('Tab goes on from the first control into entries far beyond the drawn window, and Shift+Tab back', async ({

@@ -49,9 +49,11 @@ export class ChatEntryComponent implements OnChanges {
   protected readonly labelId = `entry-label-${nextLabel++}`;
 
   /**
-   * A passing indicator (the agent typing), not a message: no speaker, no time, not in the feed's
-   * reading order; the page's live region tells it once as it arrives.
+   * A typing notice (the assistant's picture or the agent's line), not a message: no speaker, no
+   * time, not in the feed's reading order; the page's live region tells it once as it arrives.
    */
+  protected notice = false;
+  /** The agent's typing line, drawn as a low pill rather than a bubble. */
   protected passing = false;
   protected speaker = '';
   protected when: SpokenTime | null = null;
@@ -69,6 +71,7 @@ export class ChatEntryComponent implements OnChanges {
   ngOnChanges(): void {
     const entry = this.entry;
     this.passing = entry.kind === 'agent-typing';
+    this.notice = this.passing || entry.kind === 'waiting';
     this.speaker = speakerOf(entry);
     this.when = spokenTime(entry);
     this.customerSide = onCustomerSide(entry);

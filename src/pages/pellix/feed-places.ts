@@ -1,7 +1,7 @@
 import type { ChatEntry } from '../../conversation/chat-entry';
 
-/** Entries that are no article of the feed: the agent's passing typing notice. */
-const NOT_ARTICLES = new Set<ChatEntry['kind']>(['agent-typing']);
+/** Entries that are no article of the feed: the passing typing notices, the assistant's and the agent's. */
+const NOT_ARTICLES = new Set<ChatEntry['kind']>(['waiting', 'agent-typing']);
 
 /** Each entry's place among the articles of the feed, and the feed's size. */
 export interface FeedPlaces {
