@@ -190,11 +190,15 @@ test.describe('a live chat with an agent at the console', () => {
     expect((await desk.chat('Aisha Rahman')).rows.at(-1)).toMatchObject({ ZKRType: 'Client', ZKRmessages: 'thanks' });
     await expect.poll(async () => (await desk.chat('Aisha Rahman')).transcript.length).toBe(2 + shown);
     const chat = await desk.chat('Aisha Rahman');
-    expect(chat.transcript.map((l) => [l.from, l.to, l.message.startsWith('Good ') ? 'greeting' : l.message])).toEqual([
+    const lines = chat.transcript.map((l) => [l.from, l.to, l.message.startsWith('Good ') ? 'greeting' : l.message]);
+    // The lines of one poll's answer are recorded by calls that go out together, so the record
+    // may hold the greeting and the agent's text in either order; the customer's comes after.
+    const agentLines = [
       ['Noura', 'Aisha Rahman', 'greeting'],
       ...Array.from({ length: shown }, () => ['Noura', 'Aisha Rahman', agentText]),
-      ['Aisha Rahman', 'Noura', '  thanks  '],
-    ]);
+    ];
+    expect(lines.slice(0, agentLines.length).sort()).toEqual(agentLines.sort());
+    expect(lines.slice(agentLines.length)).toEqual([['Aisha Rahman', 'Noura', '  thanks  ']]);
     // One history call per join row handled (both timers' answers may carry the join).
     const { histories } = await desk.snapshot();
     expect(histories.length).toBeGreaterThanOrEqual(1);
