@@ -170,6 +170,11 @@ export type EntryKind = ChatEntry['kind'];
 /** The entry of `kind`. */
 export type EntryOf<K extends EntryKind> = Extract<ChatEntry, { kind: K }>;
 
+/** A passing typing notice (the assistant's picture, the agent's line): told as it comes, no message of the conversation. */
+export function isTypingNotice(entry: ChatEntry): boolean {
+  return entry.kind === 'waiting' || entry.kind === 'agent-typing';
+}
+
 /** The entries the customer wrote or picked, on the right; every other entry with a bubble stands left. */
 export function onCustomerSide(entry: ChatEntry): boolean {
   return entry.kind === 'customer' || (entry.kind === 'history' && entry.fromCustomer);

@@ -5,6 +5,7 @@ import {
   type EntryKind,
   type EntryOf,
   type FormEntry,
+  isTypingNotice,
   onCustomerSide,
 } from '../../conversation/chat-entry';
 import type { CarouselPosition } from './carousel-positions';
@@ -71,7 +72,7 @@ export class ChatEntryComponent implements OnChanges {
   ngOnChanges(): void {
     const entry = this.entry;
     this.passing = entry.kind === 'agent-typing';
-    this.notice = this.passing || entry.kind === 'waiting';
+    this.notice = isTypingNotice(entry);
     this.speaker = speakerOf(entry);
     this.when = spokenTime(entry);
     this.customerSide = onCustomerSide(entry);

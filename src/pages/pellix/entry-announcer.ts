@@ -1,4 +1,4 @@
-import type { ChatEntry, EntryKey } from '../../conversation/chat-entry';
+import { type ChatEntry, type EntryKey, isTypingNotice } from '../../conversation/chat-entry';
 import { spokenText } from './entry-voice';
 
 /** More new entries than this at once (earlier conversations shown) are told as a count and the last one. */
@@ -41,7 +41,7 @@ export class EntryAnnouncer {
       if (entry.kind === 'customer') continue;
       const text = spokenText(entry, this.plain);
       if (text === '') continue;
-      const typing = entry.kind === 'waiting' || entry.kind === 'agent-typing';
+      const typing = isTypingNotice(entry);
       if (typing && text === this.lastTyping) continue;
       this.lastTyping = typing ? text : '';
       texts.push(text);

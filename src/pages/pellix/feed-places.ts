@@ -1,7 +1,4 @@
-import type { ChatEntry } from '../../conversation/chat-entry';
-
-/** Entries that are no article of the feed: the passing typing notices, the assistant's and the agent's. */
-const NOT_ARTICLES = new Set<ChatEntry['kind']>(['waiting', 'agent-typing']);
+import { type ChatEntry, isTypingNotice } from '../../conversation/chat-entry';
 
 /** Each entry's place among the articles of the feed, and the feed's size. */
 export interface FeedPlaces {
@@ -13,11 +10,11 @@ export interface FeedPlaces {
   next(index: number, step: 1 | -1): number | null;
 }
 
-/** The places of `list`'s entries in the feed. */
+/** The places of `list`'s entries in the feed: a typing notice is no article of it. */
 export function feedPlaces(list: readonly ChatEntry[]): FeedPlaces {
   const places: (number | null)[] = [];
   let size = 0;
-  for (const entry of list) places.push(NOT_ARTICLES.has(entry.kind) ? null : ++size);
+  for (const entry of list) places.push(isTypingNotice(entry) ? null : ++size);
   return {
     size,
     placeOf: (index) => places[index] ?? null,
