@@ -627,12 +627,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     const now = new Date();
     this.drawn = [];
     for (let index = first; index < list.length; index++) {
-      this.drawn.push({
-        index,
-        key: list[index]!.key,
-        start: 0,
-        dayLine: dayLineAbove(list, index, now),
-      });
+      this.drawn.push({ index, key: list[index]!.key, start: 0, dayLine: dayLineAbove(list, index, now) });
     }
   }
 

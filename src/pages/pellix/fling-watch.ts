@@ -1,8 +1,8 @@
 /**
- * A fling (by wheel or touch) faster than this, in CSS px per ms, has the entries it brings into
- * the window drawn as sketches of their size, and the entries themselves once it slows, or a frame
- * passes without it moving: a slow phone that drew each one as it flew past would draw few frames
- * of the fling itself.
+ * A fling (by wheel or touch) faster than this, in CSS px per ms, draws none of the entries it
+ * brings into the window, only the list's sketch, and the entries themselves once it slows, or a
+ * frame passes without it moving: a slow phone that drew each one as it flew past would draw few
+ * frames of the fling itself.
  */
 const SKETCH_ABOVE_PX_PER_MS = 4;
 /**
