@@ -1,11 +1,13 @@
 // The app's build: `ng build` with the arguments given, then the first screen's scripts marked for
-// eager compilation (compile-hints.ts). Every build of the app goes through here.
+// eager compilation (compile-hints.ts) and all asked for from the page's head (module-preloads.ts).
+// Every build of the app goes through here.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { markFirstScreenScripts } from './compile-hints';
+import { preloadFirstScreenScripts } from './module-preloads';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
   );
   const marked = await markFirstScreenScripts(browserDir);
   console.log(`Marked the first screen's ${marked.length} scripts for eager compilation.`);
+  preloadFirstScreenScripts(browserDir, marked);
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
