@@ -198,12 +198,16 @@ export class BotRequests {
     return 'delivered';
   }
 
-  /** The restart a reply set off, 1000 ms later; nothing cancels it once it is due. */
+  /**
+   * The restart a reply set off, 1000 ms later; nothing cancels it once it is due. The customer
+   * is back with the assistant at once or when it comes, and a chat handed over in the second
+   * between is ended with it: the conversation it belonged to is gone from the screen.
+   */
   private restartAfter(next: FlowNext): void {
     if (next.restart === 'none') return;
     if (next.restart === 'leave now') this.deps.liveChat.backToAssistant();
     this.deps.timers.after(RESTART_DELAY_MS, () => {
-      if (next.restart === 'leave then') this.deps.liveChat.backToAssistant();
+      this.deps.liveChat.backToAssistant();
       this.restart();
     });
   }

@@ -548,6 +548,52 @@ describe('leaving the chat', () => {
   });
 });
 
+describe('a restart while a chat is open', () => {
+  it.each([
+    ['the silence after the idle prompt', () => vi.advanceTimersByTime(21_000), 'terminationmessage'],
+    ['a "Yes" to the idle prompt', (h: Driver) => h.chat.SurveylinkClickNew('Yes'), 'Yes'],
+  ])(
+    'after %s: a chat handed over in the second before the restart is disconnected and polled no more',
+    async (_, restartBy, sent) => {
+      // An anonymous customer asks for an agent; the answer hangs while the silence cycle runs.
+      const h = liveChatDriver(await startedChat({ Text: 'Hello' }));
+      h.chat.typeInComposer('hi');
+      h.chat.sendMessage();
+      h.chat.typeInComposer('I want an agent');
+      h.chat.sendMessage();
+      const [hi, agent] = [h.botRequest(), h.botRequest()];
+      hi.respondJson({ Text: 'Hi!' });
+      await settle();
+      h.botRequest().respondJson({ Text: 'Anything else?' });
+      await settle();
+      vi.advanceTimersByTime(121_000);
+      h.botRequest().respondJson({ Text: 'Still there?' });
+      await settle();
+      restartBy(h);
+      const restarting = h.botRequest();
+      expect(restarting.body['Message']).toBe(sent);
+      restarting.respondJson({ Text: 'Goodbye' });
+      await settle();
+      // The restart is due in a second; the hung answer hands the customer over meanwhile.
+      agent.respondJson({ Text: 'connect to live agent' });
+      await settle();
+      h.chat.typeInComposer('Jane');
+      h.chat.sendMessage();
+      h.soap('ZKRHumanChatIntiReq_String').request.respondWith(dataSetReply('ZKRHumanChatIntiReq_String', [IDS]));
+      await settle();
+      expect(h.chat.state.value.liveChatPhase).toBe('Waiting');
+
+      vi.advanceTimersByTime(1000);
+      expect(h.chat.state.value.liveChatPhase).toBe('Assistant');
+      expect(h.soap('ZKRHumanChatDisconnect').children['chatid']).toBe('C-42');
+      // (After the "Yes", the follow-up it set off is out too.)
+      expect(h.http.open.map((r) => (r.body as Record<string, unknown>)['Message'])).toContain('start apps');
+      vi.advanceTimersByTime(60_000);
+      expect(h.http.open.some(isSoap('MobZKRRefreshRecevieMessage'))).toBe(false);
+    },
+  );
+});
+
 describe('the transcript time', () => {
   it.each([
     [Date.UTC(2026, 11, 3, 4, 5, 6, 789), '2026-12-03 04:05:06.000 '],

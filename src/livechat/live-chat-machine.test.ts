@@ -143,7 +143,7 @@ const TABLE: Record<LiveChatPhase, Record<keyof typeof EVENTS, Expected>> = {
     customerText: ['Waiting', 'clear typing', 'clear waiting', 'send to agent', 'add poll timer'],
     'customerText, blank': ['Waiting', 'clear typing', 'clear waiting', 'add poll timer'],
     nameWaitGivenUp: 'refused',
-    restarted: ['Assistant', 'stop wait timer', 'stop polling'],
+    restarted: ['Assistant', 'stop wait timer', 'stop polling', 'disconnect'],
     accepted: [
       'Waiting',
       'stop wait timer',
@@ -178,7 +178,7 @@ const TABLE: Record<LiveChatPhase, Record<keyof typeof EVENTS, Expected>> = {
     customerText: ['Live', 'clear typing', 'clear waiting', 'send to agent'],
     'customerText, blank': ['Live', 'clear typing', 'clear waiting'],
     nameWaitGivenUp: 'refused',
-    restarted: ['Assistant', 'stop polling'],
+    restarted: ['Assistant', 'stop polling', 'disconnect'],
     accepted: 'refused',
     lateAccepted: ['Live', 'disconnect offered chat'],
     noData: 'refused',

@@ -154,7 +154,9 @@ const OPEN: Rules = {
   agentStoppedTyping: keep('clear typing'),
   lateAccepted: keep('disconnect offered chat'),
   agentLeft: to('Assistant', ...AGENT_LEFT),
-  restarted: to('Assistant'),
+  // The conversation starts again: the customer is gone from this chat, and the service is told,
+  // as when the page is left, so that no agent waits in it for a customer who is not coming back.
+  restarted: to('Assistant', 'disconnect'),
 };
 
 /**
