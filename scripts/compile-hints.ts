@@ -7,47 +7,25 @@ import path from 'node:path';
 
 import { init, parse } from 'es-module-lexer';
 
+import { isOwnAddress, moduleTagsOf } from './page-tags';
+
 /** V8's file-wide compile hint; it must stand before the functions it covers, so it opens the file. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-interface Tag {
-  readonly name: string;
-  readonly attributes: ReadonlyMap<string, string>;
-}
-
-function tagsOf(html: string): Tag[] {
-  const tags: Tag[] = [];
-  for (const [, name, body] of html.matchAll(/<(script|link)\b([^>]*)>/gi)) {
-    const attributes = new Map<string, string>();
-    for (const [, key, value] of body!.matchAll(/([\w-]+)\s*=\s*"([^"]*)"/g))
-      attributes.set(key!.toLowerCase(), value!);
-    tags.push({ name: name!.toLowerCase(), attributes });
-  }
-  return tags;
-}
-
 /** The page's module scripts and module preloads: where the first screen's code starts. */
 export function firstScreenEntries(indexHtml: string): string[] {
-  const entries: string[] = [];
-  for (const { name, attributes } of tagsOf(indexHtml)) {
+  return moduleTagsOf(indexHtml).map(({ attributes, address }) => {
     if (attributes.has('integrity')) {
       // A changed file would no longer match its digest, and the browser would refuse it.
       throw new Error('The page checks its scripts by digest (subresource integrity): marking them would break it');
     }
-    const address =
-      name === 'script' && attributes.get('type') === 'module'
-        ? attributes.get('src')
-        : name === 'link' && attributes.get('rel') === 'modulepreload'
-          ? attributes.get('href')
-          : undefined;
-    if (address !== undefined) entries.push(address);
-  }
-  return entries;
+    return address;
+  });
 }
 
 /** `specifier` as a file of `dir`, or undefined when it is not one (another host, or outside it). */
 function fileOf(dir: string, from: string, specifier: string): string | undefined {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(specifier) || specifier.startsWith('//')) return undefined;
+  if (!isOwnAddress(specifier)) return undefined;
   const base = specifier.startsWith('/') ? dir : path.dirname(from);
   const file = path.resolve(base, '.' + path.sep + specifier.split(/[?#]/)[0]!);
   const inside = path.relative(dir, file);

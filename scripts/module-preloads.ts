@@ -6,16 +6,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** A module preload, or a module script, of the app's own files (an address with no scheme or host). */
-const MODULE_TAG =
-  /<link\b[^>]*\brel="modulepreload"[^>]*>|<script\b(?=[^>]*\btype="module")(?=[^>]*\bsrc="(?![a-z][a-z0-9+.-]*:|\/\/))[^>]*><\/script>/gi;
-
-/** The address a tag names: a script's `src`, a link's `href`. */
-function addressOf(tag: string): string {
-  const address = /\b(?:src|href)="([^"]*)"/i.exec(tag)?.[1];
-  if (address === undefined) throw new Error(`A module tag of the page names no file: ${tag}`);
-  return address;
-}
+import { type ModuleTag, isOwnAddress, moduleTagsOf } from './page-tags';
 
 /** The file an address of the page names, as the page's addresses write it. */
 function fileOf(address: string): string {
@@ -29,23 +20,23 @@ function fileOf(address: string): string {
  * they stand, so moving them changes when their files are asked for, not when they run.
  */
 export function withModulePreloads(indexHtml: string, scripts: readonly string[]): string {
-  const tags = indexHtml.match(MODULE_TAG) ?? [];
   const headEnd = indexHtml.search(/<\/head>/i);
   if (headEnd < 0) throw new Error('The page has no head to name its scripts in');
-  if (!tags.some((tag) => tag.toLowerCase().startsWith('<script'))) {
+  const own = moduleTagsOf(indexHtml).filter((tag) => isOwnAddress(tag.address));
+  const isScript = (tag: ModuleTag) => tag.name === 'script';
+  if (!own.some(isScript)) {
     throw new Error('The page runs none of its own module scripts: it is not a page this build knows');
   }
-  const named = new Set(tags.map((tag) => fileOf(addressOf(tag))));
-  const preloads = tags.filter((tag) => tag.toLowerCase().startsWith('<link'));
-  const entries = tags.filter((tag) => tag.toLowerCase().startsWith('<script'));
+  const named = new Set(own.map((tag) => fileOf(tag.address)));
+  const preloads = own.filter((tag) => !isScript(tag)).map((tag) => tag.text);
   for (const script of scripts) {
     const address = script.split(path.sep).join('/');
     if (!named.has(address)) preloads.push(`<link rel="modulepreload" href="${address}">`);
     named.add(address);
   }
-  const head = indexHtml.slice(0, headEnd).replace(MODULE_TAG, '');
-  const rest = indexHtml.slice(headEnd).replace(MODULE_TAG, '');
-  return `${head}${[...preloads, ...entries].join('')}${rest}`;
+  const without = (part: string) => own.reduce((text, tag) => text.replaceAll(tag.text, ''), part);
+  const tags = [...preloads, ...own.filter(isScript).map((tag) => tag.text)];
+  return `${without(indexHtml.slice(0, headEnd))}${tags.join('')}${without(indexHtml.slice(headEnd))}`;
 }
 
 /** Rewrites `dir`'s page (a built app's browser folder) to ask for `scripts` from its head. */
