@@ -592,6 +592,36 @@ describe('a restart while a chat is open', () => {
       expect(h.http.open.some(isSoap('MobZKRRefreshRecevieMessage'))).toBe(false);
     },
   );
+
+  it('after a "Yes" to the idle prompt: a name asked for in the second before the restart is asked no more', async () => {
+    const h = liveChatDriver(await startedChat({ Text: 'Hello' }));
+    h.chat.typeInComposer('hi');
+    h.chat.sendMessage();
+    h.chat.typeInComposer('I want an agent');
+    h.chat.sendMessage();
+    const [hi, agent] = [h.botRequest(), h.botRequest()];
+    hi.respondJson({ Text: 'Hi!' });
+    await settle();
+    h.botRequest().respondJson({ Text: 'Anything else?' });
+    await settle();
+    vi.advanceTimersByTime(121_000);
+    h.botRequest().respondJson({ Text: 'Still there?' });
+    await settle();
+    h.chat.SurveylinkClickNew('Yes');
+    h.botRequest().respondJson({ Text: 'Goodbye' });
+    await settle();
+    agent.respondJson({ Text: 'connect to live agent' });
+    await settle();
+    expect(h.chat.state.value.liveChatPhase).toBe('NameTaking');
+
+    vi.advanceTimersByTime(1000);
+    expect(h.chat.state.value.liveChatPhase).toBe('Assistant');
+    // The fresh conversation's first text goes to the assistant, not to the live-agent service as a name.
+    h.chat.typeInComposer('Jane');
+    h.chat.sendMessage();
+    expect(h.http.open.some(isSoap('ZKRHumanChatIntiReq_String'))).toBe(false);
+    expect(h.http.open.map((r) => (r.body as Record<string, unknown>)['Message'])).toContain('Jane');
+  });
 });
 
 describe('the transcript time', () => {
