@@ -549,51 +549,12 @@ describe('leaving the chat', () => {
 });
 
 describe('a restart while a chat is open', () => {
-  it.each([
-    ['the silence after the idle prompt', () => vi.advanceTimersByTime(21_000), 'terminationmessage'],
-    ['a "Yes" to the idle prompt', (h: Driver) => h.chat.SurveylinkClickNew('Yes'), 'Yes'],
-  ])(
-    'after %s: a chat handed over in the second before the restart is disconnected and polled no more',
-    async (_, restartBy, sent) => {
-      // An anonymous customer asks for an agent; the answer hangs while the silence cycle runs.
-      const h = liveChatDriver(await startedChat({ Text: 'Hello' }));
-      h.chat.typeInComposer('hi');
-      h.chat.sendMessage();
-      h.chat.typeInComposer('I want an agent');
-      h.chat.sendMessage();
-      const [hi, agent] = [h.botRequest(), h.botRequest()];
-      hi.respondJson({ Text: 'Hi!' });
-      await settle();
-      h.botRequest().respondJson({ Text: 'Anything else?' });
-      await settle();
-      vi.advanceTimersByTime(121_000);
-      h.botRequest().respondJson({ Text: 'Still there?' });
-      await settle();
-      restartBy(h);
-      const restarting = h.botRequest();
-      expect(restarting.body['Message']).toBe(sent);
-      restarting.respondJson({ Text: 'Goodbye' });
-      await settle();
-      // The restart is due in a second; the hung answer hands the customer over meanwhile.
-      agent.respondJson({ Text: 'connect to live agent' });
-      await settle();
-      h.chat.typeInComposer('Jane');
-      h.chat.sendMessage();
-      h.soap('ZKRHumanChatIntiReq_String').request.respondWith(dataSetReply('ZKRHumanChatIntiReq_String', [IDS]));
-      await settle();
-      expect(h.chat.state.value.liveChatPhase).toBe('Waiting');
-
-      vi.advanceTimersByTime(1000);
-      expect(h.chat.state.value.liveChatPhase).toBe('Assistant');
-      expect(h.soap('ZKRHumanChatDisconnect').children['chatid']).toBe('C-42');
-      // (After the "Yes", the follow-up it set off is out too.)
-      expect(h.http.open.map((r) => (r.body as Record<string, unknown>)['Message'])).toContain('start apps');
-      vi.advanceTimersByTime(60_000);
-      expect(h.http.open.some(isSoap('MobZKRRefreshRecevieMessage'))).toBe(false);
-    },
-  );
-
-  it('after a "Yes" to the idle prompt: a name asked for in the second before the restart is asked no more', async () => {
+  /**
+   * An anonymous customer asks for an agent, and that answer hangs while the silence cycle runs
+   * up to the idle prompt. Then `restartBy` sets off the restart (its reply answered), and the
+   * hung answer hands the customer over in the second before the restart comes.
+   */
+  async function handedOverBeforeRestart(restartBy: (h: Driver) => void, sent: string) {
     const h = liveChatDriver(await startedChat({ Text: 'Hello' }));
     h.chat.typeInComposer('hi');
     h.chat.sendMessage();
@@ -607,11 +568,43 @@ describe('a restart while a chat is open', () => {
     vi.advanceTimersByTime(121_000);
     h.botRequest().respondJson({ Text: 'Still there?' });
     await settle();
-    h.chat.SurveylinkClickNew('Yes');
-    h.botRequest().respondJson({ Text: 'Goodbye' });
+    restartBy(h);
+    const restarting = h.botRequest();
+    expect(restarting.body['Message']).toBe(sent);
+    restarting.respondJson({ Text: 'Goodbye' });
     await settle();
     agent.respondJson({ Text: 'connect to live agent' });
     await settle();
+    return h;
+  }
+  const openMessages = (h: Driver) => h.http.open.map((r) => (r.body as Record<string, unknown>)['Message']);
+  const sayYes = (h: Driver) => h.chat.SurveylinkClickNew('Yes');
+
+  it.each([
+    ['the silence after the idle prompt', () => vi.advanceTimersByTime(21_000), 'terminationmessage'],
+    ['a "Yes" to the idle prompt', sayYes, 'Yes'],
+  ])(
+    'after %s: a chat handed over in the second before the restart is disconnected and polled no more',
+    async (_, restartBy, sent) => {
+      const h = await handedOverBeforeRestart(restartBy, sent);
+      h.chat.typeInComposer('Jane');
+      h.chat.sendMessage();
+      h.soap('ZKRHumanChatIntiReq_String').request.respondWith(dataSetReply('ZKRHumanChatIntiReq_String', [IDS]));
+      await settle();
+      expect(h.chat.state.value.liveChatPhase).toBe('Waiting');
+
+      vi.advanceTimersByTime(1000);
+      expect(h.chat.state.value.liveChatPhase).toBe('Assistant');
+      expect(h.soap('ZKRHumanChatDisconnect').children['chatid']).toBe('C-42');
+      // (After the "Yes", the follow-up it set off is out too.)
+      expect(openMessages(h)).toContain('start apps');
+      vi.advanceTimersByTime(60_000);
+      expect(h.http.open.some(isSoap('MobZKRRefreshRecevieMessage'))).toBe(false);
+    },
+  );
+
+  it('after a "Yes" to the idle prompt: a name asked for in the second before the restart is asked no more', async () => {
+    const h = await handedOverBeforeRestart(sayYes, 'Yes');
     expect(h.chat.state.value.liveChatPhase).toBe('NameTaking');
 
     vi.advanceTimersByTime(1000);
@@ -620,7 +613,7 @@ describe('a restart while a chat is open', () => {
     h.chat.typeInComposer('Jane');
     h.chat.sendMessage();
     expect(h.http.open.some(isSoap('ZKRHumanChatIntiReq_String'))).toBe(false);
-    expect(h.http.open.map((r) => (r.body as Record<string, unknown>)['Message'])).toContain('Jane');
+    expect(openMessages(h)).toContain('Jane');
   });
 });
 
