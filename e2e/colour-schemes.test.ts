@@ -73,6 +73,33 @@ function expectScheme(found: Record<string, number>, scheme: Scheme): void {
   }
 }
 
+/**
+ * A screenshot read back pixel by pixel, on a page of its own: the typing picture's ground beside
+ * and above its dots, and the middles of its three dots.
+ */
+async function readPicture(page: Page, png: string): Promise<{ ground: string[]; dots: string[] }> {
+  const reader = await page.context().newPage();
+  const read = await reader.evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [image.width, image.height];
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const at = (fx: number, fy: number) => {
+      const [r, g, b] = context.getImageData(Math.round(fx * image.width), Math.round(fy * image.height), 1, 1).data;
+      return `rgb(${r}, ${g}, ${b})`;
+    };
+    return {
+      ground: [at(0.06, 0.5), at(0.5, 0.1), at(0.94, 0.5)],
+      dots: [at(0.3, 0.5), at(0.5, 0.5), at(0.69, 0.5)],
+    };
+  }, png);
+  await reader.close();
+  return read;
+}
+
 test.describe('the screen follows the system’s light or dark setting', () => {
   for (const colorScheme of SCHEMES) {
     test(`${colorScheme}: a conversation holding every kind of entry has no serious or critical axe finding, contrast included`, async ({
@@ -98,36 +125,17 @@ test.describe('the screen follows the system’s light or dark setting', () => {
         .entry('waiting')
         .locator('.bubble')
         .evaluate((e) => getComputedStyle(e).backgroundColor);
-      const shot = (await box.screenshot()).toString('base64');
-      // The picture as painted, read back pixel by pixel on a page of its own: its ground beside
-      // and above the dots, and the middles of its three dots.
-      const reader = await page.context().newPage();
-      const read = await reader.evaluate(async (png) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${png}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        [canvas.width, canvas.height] = [image.width, image.height];
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        const at = (fx: number, fy: number) => {
-          const [r, g, b] = context.getImageData(
-            Math.round(fx * image.width),
-            Math.round(fy * image.height),
-            1,
-            1,
-          ).data;
-          return `rgb(${r}, ${g}, ${b})`;
-        };
-        return {
-          ground: [at(0.06, 0.5), at(0.5, 0.1), at(0.94, 0.5)],
-          dots: [at(0.3, 0.5), at(0.5, 0.5), at(0.69, 0.5)],
-        };
-      }, shot);
-      await reader.close();
-      for (const ground of read.ground) expect(Math.abs(luminance(ground) - luminance(bubble))).toBeLessThan(0.02);
+      // The picture is animated (18 frames in 1,080 ms), its dots lighting up in turn: it is
+      // captured at moments spread over a whole turn, and the dot it lights up most is judged.
+      const reads: Awaited<ReturnType<typeof readPicture>>[] = [];
+      for (let shot = 0; shot < 8; shot++) {
+        reads.push(await readPicture(page, (await box.screenshot()).toString('base64')));
+        await page.waitForTimeout(150);
+      }
+      for (const read of reads)
+        for (const ground of read.ground) expect(Math.abs(luminance(ground) - luminance(bubble))).toBeLessThan(0.02);
       // The dot the picture lights up stands out from the ground: light on the dark scheme, dark on the light one.
-      const [dots, ground] = [read.dots.map(luminance), luminance(bubble)];
+      const [dots, ground] = [reads.flatMap((read) => read.dots).map(luminance), luminance(bubble)];
       if (colorScheme === 'dark') expect(Math.max(...dots)).toBeGreaterThan(ground + 0.2);
       else expect(Math.min(...dots)).toBeLessThan(ground - 0.3);
     });
