@@ -1,7 +1,7 @@
 // Instruments injected into the page before the app's own scripts (a plain browser script: the
 // bench adds it as an init script together with one call of the probes it needs). They keep the
-// browser's own addEventListener, MutationObserver and requestAnimationFrame from before zone.js
-// patches them, so that measuring never adds a change-detection run of its own.
+// browser's own addEventListener, MutationObserver and requestAnimationFrame from before any
+// script of the page can wrap them, so that measuring never runs code of the page's own.
 
 /**
  * Timing probes, kept in window.__bench: each finished request, by fetch or XMLHttpRequest
@@ -17,17 +17,43 @@ function timingProbe(restoreTarget) {
   const record = { xhr: [], writes: [], watched: {}, restoreTarget };
   window.__bench = record;
 
-  // A task posted from a frame callback runs once that frame has been painted.
-  const afterPaint = () =>
+  /** Resolves with the time at the start of the next task. */
+  const nextTask = () =>
     new Promise((resolve) => {
-      raf(() => {
-        const channel = new MessageChannel();
-        addListener.call(channel.port1, 'message', () => resolve(performance.now()));
-        channel.port1.start();
-        channel.port2.postMessage(0);
-      });
+      const channel = new MessageChannel();
+      addListener.call(channel.port1, 'message', () => resolve(performance.now()));
+      channel.port1.start();
+      channel.port2.postMessage(0);
     });
+  // A task posted from a frame callback runs once that frame has been painted.
+  const afterPaint = () => new Promise((resolve) => raf(() => void nextTask().then(resolve)));
   window.__benchAfterPaint = afterPaint;
+
+  // Whether the page's script runs inside a frame's rendering: in one of its frame callbacks or
+  // resize observers, or in the microtasks right after one. What such script puts in the DOM is
+  // painted in that same frame, and a task posted from there runs after that paint; a frame
+  // callback asked for from there would run only in the next frame, a frame late. The flag is
+  // cleared in a microtask queued after the callback, behind any mutation records the callback
+  // made, so that an observer of them still sees it set; what changes later counts as outside.
+  let inRendering = false;
+  const rendering = (callback) =>
+    function (...args) {
+      inRendering = true;
+      try {
+        return callback.apply(this, args);
+      } finally {
+        queueMicrotask(() => (inRendering = false));
+      }
+    };
+  window.requestAnimationFrame = (callback) => raf(rendering(callback));
+  const PageResizeObserver = window.ResizeObserver;
+  window.ResizeObserver = class extends PageResizeObserver {
+    constructor(callback) {
+      super(rendering(callback));
+    }
+  };
+  /** Resolves once what the DOM has just been given is painted: this frame's paint inside one, else the next. */
+  const paintOfChange = () => (inRendering ? nextTask() : afterPaint());
 
   const open = XMLHttpRequest.prototype.open;
   const send = XMLHttpRequest.prototype.send;
@@ -241,7 +267,7 @@ function timingProbe(restoreTarget) {
           if (isAnswer(node) || Array.from(node.querySelectorAll('[data-kind]')).some(isAnswer)) {
             record.firstAnswerPaintedAt = null;
             record.firstAnswerDrawnAt = performance.now();
-            void afterPaint().then((at) => {
+            void paintOfChange().then((at) => {
               record.firstAnswerPaintedAt = at;
               // The first answer in a performance trace of the page.
               performance.mark('bench-first-answer');
@@ -251,7 +277,7 @@ function timingProbe(restoreTarget) {
         for (const text of Object.keys(record.watched)) {
           if (record.watched[text] === null && (node.textContent ?? '').includes(text)) {
             record.watched[text] = -1;
-            void afterPaint().then((at) => (record.watched[text] = at));
+            void paintOfChange().then((at) => (record.watched[text] = at));
           }
         }
       }
