@@ -1,16 +1,6 @@
-import { DOCUMENT } from '@angular/common';
-import {
-  EnvironmentProviders,
-  NgModule,
-  inject,
-  makeEnvironmentProviders,
-  provideAppInitializer,
-  provideZonelessChangeDetection,
-} from '@angular/core';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
-import { ConfigToken } from '@ionic/angular/config';
-import { type IonicConfig, initialize } from '@ionic/core/components';
 
 import { environment } from '../environments/environment';
 import { Network } from '../platform/network.port';
@@ -20,26 +10,9 @@ import { NertworkProvider } from '../providers/nertwork/nertwork.provider';
 import { AppEvents } from '../platform/app-events';
 import { MyApp } from './app.component';
 import { provideChat } from './chat-start';
+import { provideIonic } from './provide-ionic';
 import { PLATFORM_PROVIDERS } from './platform.providers';
 import { ServiceSettings } from '../environments/service-settings';
-
-/**
- * What Ionic's provideIonicAngular() provides, less its modal and popover controllers, the
- * framework delegate that draws Angular components into those overlays, and the router outlet's
- * input binding: the chat shows no modal or popover and has no router, and with them both
- * overlays' code (a tenth of the first screen's JavaScript) would load before the first answer.
- * Keep in step with provideIonicAngular when Ionic is upgraded.
- */
-function provideIonic(config: IonicConfig): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
-    provideAppInitializer(() => {
-      // Ionic's custom-elements build: elements are not hidden until hydrated.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
-    }),
-  ]);
-}
 
 @NgModule({
   declarations: [MyApp],
