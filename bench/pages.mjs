@@ -1,7 +1,7 @@
 // The bench's browser pages: a fresh context on a phone's screen with every service answered,
 // the probes injected, the CPU slowed as asked; the bench's own pages on the app's origin; a page
 // seeded with a stored conversation sealed by the app's own vault.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -60,8 +60,30 @@ export async function openPage(
   return { context, page, services, cdp };
 }
 
-/** What the bench serves on the app's origin: a blank page, the app's vault bundled, the floor pages. */
-export async function makeBenchFiles(settings) {
+/** Where the stack floor is built (bench/stack-floor, the angular.json project `stack-floor`). */
+export const STACK_FLOOR_DIR = path.join(BENCH_DIR, '..', 'dist', 'stack-floor', 'browser');
+/** Where the stack floor's files are served on the app's origin. */
+const STACK_FLOOR_PATH = '/bench/stack/';
+const CONTENT_TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+
+/** The stack floor's built files, by the path they are served at; its page at the folder's own path. */
+function stackFloorFiles(dir) {
+  const files = [];
+  for (const name of readdirSync(dir)) {
+    const contentType = CONTENT_TYPES[path.extname(name)];
+    if (!contentType) throw new Error(`the stack floor's build has a file the bench does not serve: ${name}`);
+    const file = { contentType, body: readFileSync(path.join(dir, name), 'utf8') };
+    files.push([STACK_FLOOR_PATH + name, file]);
+    if (name === 'index.html') files.push([STACK_FLOOR_PATH, file]);
+  }
+  return files;
+}
+
+/**
+ * What the bench serves on the app's origin: a blank page, the app's vault bundled, the floor
+ * pages, and the stack floor's build from `stackFloorDir` when it is there.
+ */
+export async function makeBenchFiles(settings, stackFloorDir = STACK_FLOOR_DIR) {
   const built = await bundle({
     entryPoints: [path.join(BENCH_DIR, 'page-vault.ts')],
     bundle: true,
@@ -88,6 +110,7 @@ export async function makeBenchFiles(settings) {
         `<script src="/bench/vault.js"></script><script src="/bench/floor.js"></script>`,
     );
   return new Map([
+    ...(existsSync(stackFloorDir) ? stackFloorFiles(stackFloorDir) : []),
     ['/bench/blank', page('Bench', '')],
     ['/bench/vault.js', { contentType: 'text/javascript', body: built.outputFiles[0].text }],
     ['/bench/floor.js', { contentType: 'text/javascript', body: read('floor-page.js') }],

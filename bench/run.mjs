@@ -32,7 +32,7 @@ import { kindsOf, storedConversation } from './conversation.ts';
 import { APPEND_REPLIES, appendRun } from './append.mjs';
 import { FLING_ENTRIES, FLING_DISTANCE, FLING_SPEED, flingRun } from './fling.mjs';
 import { LIVE_TICKS, liveChatRun } from './live-chat.mjs';
-import { benchSetting, makeBenchFiles, quietMsFor, under } from './pages.mjs';
+import { STACK_FLOOR_DIR, benchSetting, makeBenchFiles, quietMsFor, under } from './pages.mjs';
 import { RESTORE_PAGES, restoreRun } from './restore.mjs';
 import { START_PAGES, startRun } from './start.mjs';
 import { median, medianOf, round } from './stats.mjs';
@@ -106,6 +106,13 @@ function build() {
     { cwd: ROOT, stdio: 'inherit' },
   );
   if (result.status !== 0) throw new Error('the build failed');
+  console.log(`Building the stack floor into ${path.relative(ROOT, path.dirname(STACK_FLOOR_DIR))} ...`);
+  const floor = spawnSync(
+    'npx',
+    ['tsx', 'scripts/build.ts', 'stack-floor', '--output-path', path.relative(ROOT, path.dirname(STACK_FLOOR_DIR))],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (floor.status !== 0) throw new Error("the stack floor's build failed");
 }
 
 /** The medians of a page's restore runs. */
@@ -183,7 +190,8 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROME_PATH (on Debian: apt-get install chromium).');
   if (options.build) build();
-  if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`no build in ${appDir}: run without --no-build`);
+  for (const dir of [appDir, STACK_FLOOR_DIR])
+    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`no build in ${dir}: run without --no-build`);
 
   const sandbox = await startSandbox({ port: 0, appDir, log: () => undefined });
   const browser = await chromium.launch({
@@ -267,13 +275,14 @@ async function main() {
       results.start = {};
       for (const cpu of options.cpu) {
         const setting = under(base, { cpu, ...held });
-        const samples = { app: [], floor: [] };
+        const samples = { app: [], floor: [], stack: [] };
         for (let r = 0; r < runsAt(cpu); r++) {
           for (const which of Object.keys(START_PAGES)) samples[which].push(await startRun(setting, which, appDir));
-          const [a, f] = [samples.app[r], samples.floor[r]];
+          const [a, f, k] = [samples.app[r], samples.floor[r], samples.stack[r]];
           log(
             `start at ${cpu}x: run ${r + 1} first answer ${round(a.firstAnswerMs)} ms (blocking ${round(a.blockingMs)} ms), ` +
-              `floor ${round(f.firstAnswerMs)} ms; ${a.files.length} scripts, ${Math.round(a.gzipBytes / 1024)} KB gzip`,
+              `floor ${round(f.firstAnswerMs)} ms, stack floor ${round(k.firstAnswerMs)} ms (blocking ${round(k.blockingMs)} ms); ` +
+              `${a.files.length} scripts, ${Math.round(a.gzipBytes / 1024)} KB gzip`,
           );
         }
         const summary = (list) => ({
@@ -295,6 +304,12 @@ async function main() {
             files: samples.app[0].files,
           },
           floor: summary(samples.floor),
+          stack: {
+            ...summary(samples.stack),
+            bytes: median(samples.stack.map((s) => s.bytes)),
+            gzipBytes: median(samples.stack.map((s) => s.gzipBytes)),
+            files: samples.stack[0].files,
+          },
         };
       }
     }

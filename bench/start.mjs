@@ -6,10 +6,13 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { TRACE_CATEGORIES, mainThreadWork } from './trace.mjs';
-import { openPage, throttle } from './pages.mjs';
+import { STACK_FLOOR_DIR, openPage, throttle } from './pages.mjs';
 
-/** The pages a start is measured on: the app, and the start floor. */
-export const START_PAGES = { app: '/pellix', floor: '/bench/start' };
+/**
+ * The pages a start is measured on: the app, the start floor, and the stack floor (the app's
+ * framework and shell making the same call, with none of the app's own code).
+ */
+export const START_PAGES = { app: '/pellix', floor: '/bench/start', stack: '/bench/stack/' };
 
 /** One start on `which` of START_PAGES; `appDir` is where the app's files are, for their sizes. */
 export async function startRun(setting, which, appDir) {
@@ -41,9 +44,15 @@ export async function startRun(setting, which, appDir) {
     let bytes = 0;
     let gzipBytes = 0;
     const files = [];
-    if (which === 'app') {
+    // Where each page's own scripts are, on disk and on the origin (the start floor's one script is no build's).
+    const built = { app: [appDir, '/'], stack: [STACK_FLOOR_DIR, '/bench/stack/'] }[which];
+    if (built) {
+      const [dir, base] = built;
       for (const script of scripts) {
-        const body = readFileSync(path.join(appDir, decodeURIComponent(script.path)));
+        if (!script.path.startsWith(base)) continue;
+        const file = path.resolve(dir, decodeURIComponent(script.path.slice(base.length)));
+        if (!file.startsWith(dir + path.sep)) throw new Error(`a script outside the build: ${script.path}`);
+        const body = readFileSync(file);
         const gz = gzipSync(body).length;
         bytes += body.length;
         gzipBytes += gz;

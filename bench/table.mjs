@@ -253,6 +253,22 @@ export function table(r) {
       s((x) => `${ms(x.app.blockingMs)} / ${ms(x.floor.blockingMs)}`),
     );
     line(
+      'First answer painted: stack floor (ms; / start floor)',
+      s((x) =>
+        x.stack
+          ? `${ms(x.stack.firstAnswerMs)} (${times(ratioOf(x.stack.firstAnswerMs, x.floor.firstAnswerMs))})`
+          : null,
+      ),
+    );
+    line(
+      '  blocking time; longest task: stack floor (ms)',
+      s((x) => (x.stack ? `${ms(x.stack.blockingMs)}; ${ms(x.stack.longestTaskMs)}` : null)),
+    );
+    line(
+      '  JavaScript before it: stack floor (KB, gzip)',
+      s((x) => (x.stack ? `${kb(x.stack.bytes)}, ${kb(x.stack.gzipBytes)} gzip, ${x.stack.files.length} files` : null)),
+    );
+    line(
       '  longest task; long tasks; main-thread tasks (ms)',
       s((x) => `${ms(x.app.longestTaskMs)}; ${x.app.longTasks}; ${ms(x.app.taskMs)} / floor ${ms(x.floor.taskMs)}`),
     );
