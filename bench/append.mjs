@@ -1,5 +1,6 @@
 // Append: from a bot reply's arrival (its body read) to the next paint after its answer's entry
-// appears, with a restored conversation on screen, in the app and on its full plain-DOM floor.
+// appears, with a restored conversation on screen, in the app, on its full plain-DOM floor and on
+// the stack floor.
 import { RESTORE_PAGES } from './restore.mjs';
 import { restoreEnded, seededPage, settle } from './pages.mjs';
 import { median } from './stats.mjs';
@@ -17,11 +18,12 @@ const FOLLOW_UP_DELAY_MS = 250;
  */
 const ANSWER_DELAY_MS = 50;
 
-/** 20 answers with `size` entries on screen, in the app or (`floor`) on the full plain-DOM floor page. */
-export async function appendRun(setting, size, { floor }) {
+/** 20 answers with `size` entries on screen, on `which` of the app, the full floor and the stack floor. */
+export async function appendRun(setting, size, which) {
+  const floor = which !== 'app';
   const { context, page, services } = await seededPage(setting, size);
   try {
-    await page.goto(`${setting.origin}${floor ? RESTORE_PAGES.full : RESTORE_PAGES.app}`, { waitUntil: 'commit' });
+    await page.goto(`${setting.origin}${RESTORE_PAGES[which]}`, { waitUntil: 'commit' });
     await restoreEnded(page);
     if (!floor) services.botDelays.set('survey', FOLLOW_UP_DELAY_MS);
     const samples = [];

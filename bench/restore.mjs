@@ -2,11 +2,22 @@
 // navigation to its first frame and to its end (the conversation standing still with its newest
 // entry on screen and the follow-up answer in), with the main thread's work in that span.
 import { TRACE_CATEGORIES, mainThreadWork } from './trace.mjs';
-import { bench, heapAndDom, mainThreadTimes, restoreEnded, seededPage } from './pages.mjs';
+import { SESSION_ID } from './conversation.ts';
+import { SESSION_KEY, bench, heapAndDom, mainThreadTimes, restoreEnded, seededPage } from './pages.mjs';
 import { round } from './stats.mjs';
 
-/** The pages a restore is measured on: the app, the full floor (every entry) and the windowed floor (a screenful). */
-export const RESTORE_PAGES = { app: '/pellix', full: '/bench/floor', windowed: '/bench/floor-windowed' };
+const STACK_RESTORE = `/bench/stack/?restore&key=${encodeURIComponent(SESSION_KEY)}&session=${encodeURIComponent(SESSION_ID)}`;
+/**
+ * The pages a restore is measured on: the app, the full floor (every entry), the windowed floor (a
+ * screenful), and the stack floor drawing either, by the app's framework in its shell.
+ */
+export const RESTORE_PAGES = {
+  app: '/pellix',
+  full: '/bench/floor',
+  windowed: '/bench/floor-windowed',
+  stack: STACK_RESTORE,
+  stackWindowed: `${STACK_RESTORE}&windowed`,
+};
 
 /** A restore of `size` stored entries on `which` of RESTORE_PAGES; `then(opened)` runs on the restored page. */
 export async function restoreRun(setting, size, which, then = null) {

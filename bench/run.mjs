@@ -164,14 +164,15 @@ function restoreSummary(samples) {
 async function restores(setting, sizes, label, log) {
   const out = {};
   for (const size of sizes) {
-    const samples = { app: [], full: [], windowed: [] };
+    const samples = { app: [], full: [], windowed: [], stack: [], stackWindowed: [] };
     // The app and its floors in turns, so that all meet the machine in the same state.
     for (let r = 0; r < runsAt(setting.cpu); r++) {
       for (const which of Object.keys(RESTORE_PAGES)) samples[which].push(await restoreRun(setting, size, which));
-      const [a, f, w] = ['app', 'full', 'windowed'].map((k) => samples[k][r]);
+      const [a, f, w, k, kw] = Object.keys(RESTORE_PAGES).map((p) => samples[p][r]);
       log(
         `${label} ${size} at ${setting.cpu}x: run ${r + 1} first frame ${round(a.firstFrameMs)} / ${round(f.firstFrameMs)} / ${round(w.firstFrameMs)} ms, ` +
-          `end ${round(a.endMs)} / ${round(f.endMs)} / ${round(w.endMs)} ms (app / full / windowed)` +
+          `end ${round(a.endMs)} / ${round(f.endMs)} / ${round(w.endMs)} ms (app / full / windowed); ` +
+          `stack floor first frame ${round(k.firstFrameMs)} / ${round(kw.firstFrameMs)} ms, end ${round(k.endMs)} / ${round(kw.endMs)} ms (full / windowed)` +
           (a.leftScreen || a.leftDom ? `, newest off screen ${round(a.maxOffscreenMs)} ms` : ''),
       );
     }
@@ -255,16 +256,20 @@ async function main() {
         const setting = under(base, { cpu, ...held });
         const out = {};
         for (const size of SIZES.append) {
-          const sample = await appendRun(setting, size, { floor: false });
-          const floor = await appendRun(setting, size, { floor: true });
+          const sample = await appendRun(setting, size, 'app');
+          const floor = await appendRun(setting, size, 'full');
+          const stack = await appendRun(setting, size, 'stack');
           log(
-            `append ${size} at ${cpu}x: median ${round(sample.appendMs)} ms, floor ${round(floor.appendMs)} ms, of ${sample.samples.length} replies`,
+            `append ${size} at ${cpu}x: median ${round(sample.appendMs)} ms, floor ${round(floor.appendMs)} ms, ` +
+              `stack floor ${round(stack.appendMs)} ms, of ${sample.samples.length} replies`,
           );
           out[size] = {
             ms: round(sample.appendMs),
             floorMs: round(floor.appendMs),
+            stackMs: round(stack.appendMs),
             replies: sample.samples.map((s) => round(s)),
             floorReplies: floor.samples.map((s) => round(s)),
+            stackReplies: stack.samples.map((s) => round(s)),
             entriesAtEnd: sample.entries,
           };
         }

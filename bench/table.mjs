@@ -166,6 +166,22 @@ export function table(r) {
         ),
       );
       line(
+        `  stack floor, full: first frame; end (ms); first frame / full floor`,
+        each(n, (x) =>
+          x.stack
+            ? `${ms(x.stack.firstFrameMs)}; ${ms(x.stack.endMs)}; ${times(ratioOf(x.stack.firstFrameMs, x.full.firstFrameMs))}`
+            : null,
+        ),
+      );
+      line(
+        `  stack floor, windowed: first frame; end (ms); end / windowed floor`,
+        each(n, (x) =>
+          x.stackWindowed
+            ? `${ms(x.stackWindowed.firstFrameMs)}; ${ms(x.stackWindowed.endMs)}; ${times(ratioOf(x.stackWindowed.endMs, x.windowed.endMs))}`
+            : null,
+        ),
+      );
+      line(
         `  main-thread tasks to the end, app / full / windowed (ms)`,
         each(n, (x) => `${ms(x.app.taskMs)} / ${ms(x.full.taskMs)} / ${ms(x.windowed.taskMs)}`),
       );
@@ -230,6 +246,11 @@ export function table(r) {
       line(`Append + frame at ${n}: app / floor (ms)`, (k) => {
         const x = r.append[k]?.[n];
         return x ? `${x.ms} / ${x.floorMs} (${times(ratioOf(x.ms, x.floorMs))})` : null;
+      });
+    for (const n of r.sizes.append)
+      line(`  stack floor at ${n} (ms; / floor)`, (k) => {
+        const x = r.append[k]?.[n];
+        return x && x.stackMs !== undefined ? `${x.stackMs} (${times(ratioOf(x.stackMs, x.floorMs))})` : null;
       });
     const pair = (a, b) => (k) => {
       const x = r.append[k];

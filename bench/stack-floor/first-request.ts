@@ -1,19 +1,14 @@
 import { environment } from '../../src/environments/environment.prod';
-
-/** The first answer's texts and suggestions, as the start floors draw them. */
-export interface FirstAnswer {
-  readonly texts: readonly { readonly kind: string; readonly text: string }[];
-  readonly rows: readonly (readonly string[])[];
-}
+import { type Shown, entryShown, post, rowShown } from './bench-page';
 
 // A conversation identifier as the app makes one: the time in milliseconds, then a fresh id.
 const conversationId = () => `${Date.now()}${crypto.randomUUID()}`;
 
 /**
  * The app's first bot call for an anonymous customer, as the plain start floor makes it (a body
- * with the same keys in the same order, to the same address), and its answer read.
+ * with the same keys in the same order, to the same address), and what its answer shows.
  */
-export function askFirstAnswer(): Promise<FirstAnswer> {
+export async function askFirstAnswer(): Promise<readonly Shown[]> {
   const first = conversationId();
   const body = {
     Message: 'start apps',
@@ -26,22 +21,11 @@ export function askFirstAnswer(): Promise<FirstAnswer> {
     MobileNumber: null,
     ProductType: null,
   };
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open('POST', environment.services.BotAPi);
-    xhr.setRequestHeader('Content-Type', 'application/json');
-    xhr.addEventListener('error', () => reject(new Error('the bot call failed')));
-    xhr.addEventListener('load', () => {
-      const answer = JSON.parse(xhr.responseText) as Record<string, unknown>;
-      const texts: { kind: string; text: string }[] = [];
-      if (typeof answer['Greetings'] === 'string') texts.push({ kind: 'greeting', text: answer['Greetings'] });
-      if (typeof answer['TransactionText'] === 'string')
-        texts.push({ kind: 'transaction', text: answer['TransactionText'] });
-      const rows = [answer['MenuList'], answer['Relateds']]
-        .filter((list): list is unknown[] => Array.isArray(list))
-        .map((list) => list.map(String));
-      resolve({ texts, rows });
-    });
-    xhr.send(JSON.stringify(body));
-  });
+  const answer = JSON.parse(await post(environment.services.BotAPi, 'application/json', JSON.stringify(body)));
+  const shown: Shown[] = [];
+  if (answer.Greetings) shown.push(entryShown(String(answer.Greetings), 'greeting'));
+  if (answer.TransactionText) shown.push(entryShown(String(answer.TransactionText), 'transaction'));
+  for (const list of [answer.MenuList, answer.Relateds])
+    if (Array.isArray(list)) shown.push(rowShown(list.map(String)));
+  return shown;
 }
