@@ -6,6 +6,8 @@
 // (data-mode="full") draws every entry; the windowed floor (data-mode="windowed") only the newest
 // that fill the screen, as a windowed list needs to. For append, window.__benchFloor.send posts a
 // text to the bot service and draws the answer's text.
+import { MIN_ENTRY_HEIGHT, NAME_LOOKUP_ENVELOPE, textOf } from './floor-parts.ts';
+
 (function () {
   const area = document.querySelector('[data-bench-scroller]');
   const key = area.getAttribute('data-key');
@@ -13,33 +15,6 @@
   const windowed = area.getAttribute('data-mode') === 'windowed';
   const botUrl = area.getAttribute('data-bot');
   const nameUrl = area.getAttribute('data-name-lookup');
-  /** No drawn entry is shorter than this (px): so many of the newest always fill the screen. */
-  const MIN_ENTRY_HEIGHT = 40;
-
-  // Every field of an entry that the chat shows as text, in the order it shows them.
-  const TEXT_FIELDS = [
-    'agentTyping',
-    'ErrorMessage',
-    'Validation',
-    'Greetings',
-    'TransactionText',
-    'Title',
-    'SubTitle',
-    'message',
-    'formTitle',
-  ];
-  const textOf = (entry) => {
-    const parts = [];
-    for (const field of TEXT_FIELDS)
-      if (typeof entry[field] === 'string' && entry[field] !== '') parts.push(entry[field]);
-    for (const list of [entry.slideslist, entry.inputList]) {
-      if (!Array.isArray(list)) continue;
-      for (const item of list)
-        for (const value of Object.values(item)) if (typeof value === 'string' && value !== '') parts.push(value);
-    }
-    return parts.join(' ');
-  };
-
   const entryDiv = (entry) => {
     const div = document.createElement('div');
     div.className = 'entry';
@@ -107,10 +82,7 @@
       xhr.open('POST', nameUrl);
       xhr.setRequestHeader('Content-Type', 'text/xml; charset=utf-8');
       xhr.addEventListener('loadend', () => resolve(xhr.responseText.length));
-      xhr.send(
-        '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
-          '<soap:Body><PellixGetName xmlns="http://tempuri.org/"><CifNumber>1001</CifNumber></PellixGetName></soap:Body></soap:Envelope>',
-      );
+      xhr.send(NAME_LOOKUP_ENVELOPE);
     });
 
   const times = {};

@@ -14,7 +14,6 @@ import { ServiceStandIn, botReply } from './services.ts';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const PROBES = readFileSync(path.join(BENCH_DIR, 'page-probes.js'), 'utf8');
-const read = (file) => readFileSync(path.join(BENCH_DIR, file), 'utf8');
 
 export const SESSION_KEY = `${STORAGE_PREFIX}${SESSION_ID}`;
 /** The answer to the follow-up ("survey") request after a restore: a restore ends once it is in. */
@@ -84,14 +83,18 @@ function stackFloorFiles(dir) {
  * pages, and the stack floor's build from `stackFloorDir` when it is there.
  */
 export async function makeBenchFiles(settings, stackFloorDir = STACK_FLOOR_DIR) {
-  const built = await bundle({
-    entryPoints: [path.join(BENCH_DIR, 'page-vault.ts')],
-    bundle: true,
-    format: 'iife',
-    target: 'es2022',
-    write: false,
-    logLevel: 'warning',
-  });
+  /** A browser script of the bench's, bundled with what it imports into one classic script. */
+  const script = async (file) => {
+    const built = await bundle({
+      entryPoints: [path.join(BENCH_DIR, file)],
+      bundle: true,
+      format: 'iife',
+      target: 'es2022',
+      write: false,
+      logLevel: 'warning',
+    });
+    return { contentType: 'text/javascript', body: built.outputFiles[0].text };
+  };
   const page = (title, body) => ({
     contentType: 'text/html; charset=utf-8',
     body:
@@ -112,11 +115,11 @@ export async function makeBenchFiles(settings, stackFloorDir = STACK_FLOOR_DIR) 
   return new Map([
     ...(existsSync(stackFloorDir) ? stackFloorFiles(stackFloorDir) : []),
     ['/bench/blank', page('Bench', '')],
-    ['/bench/vault.js', { contentType: 'text/javascript', body: built.outputFiles[0].text }],
-    ['/bench/floor.js', { contentType: 'text/javascript', body: read('floor-page.js') }],
+    ['/bench/vault.js', await script('page-vault.ts')],
+    ['/bench/floor.js', await script('floor-page.js')],
     ['/bench/floor', floor('full')],
     ['/bench/floor-windowed', floor('windowed')],
-    ['/bench/start.js', { contentType: 'text/javascript', body: read('start-floor.js') }],
+    ['/bench/start.js', await script('start-floor.js')],
     [
       '/bench/start',
       page(

@@ -1,24 +1,12 @@
 // The start floor, run as the page /bench/start on the app's origin: a plain page that makes the
 // app's first bot call for an anonymous customer (a request body with the same keys in the same
 // order, to the same address) and draws the answer's texts and its suggestions, with no framework.
+import { firstRequestBody } from './floor-parts.ts';
+
 (function () {
   const area = document.querySelector('[data-bench-scroller]');
   const botUrl = area.getAttribute('data-bot');
-  // A conversation identifier as the app makes one: the time in milliseconds, then a fresh id.
-  const conversationId = () => `${Date.now()}${crypto.randomUUID()}`;
-  const first = conversationId();
-  const body = {
-    Message: 'start apps',
-    lang: 'en',
-    ActivityId: first,
-    Name: conversationId(),
-    ConvAccount: conversationId(),
-    ChannelAcccount: first,
-    CifNumber: null,
-    MobileNumber: null,
-    ProductType: null,
-    // No IPAddress: a slowed app sends its first request before the IP lookup has answered.
-  };
+  const body = firstRequestBody();
 
   const entry = (kind, text) => {
     const div = document.createElement('div');

@@ -1,4 +1,5 @@
 import { environment } from '../../src/environments/environment.prod';
+import { NAME_LOOKUP_ENVELOPE } from '../floor-parts';
 
 // What the stack floor does outside the framework, as the plain floors do it: the service calls,
 // and the opening of the stored conversation.
@@ -42,40 +43,7 @@ export async function askBot(text: string): Promise<readonly Shown[]> {
 
 /** The customer-name lookup the app makes before it restores: one SOAP call, its answer read. */
 export const lookUpName = () =>
-  post(
-    `${environment.services.MidAPI}PellixGetName`,
-    'text/xml; charset=utf-8',
-    '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
-      '<soap:Body><PellixGetName xmlns="http://tempuri.org/"><CifNumber>1001</CifNumber></PellixGetName></soap:Body></soap:Envelope>',
-  );
-
-// Every field of an entry that the chat shows as text, in the order it shows them.
-const TEXT_FIELDS = [
-  'agentTyping',
-  'ErrorMessage',
-  'Validation',
-  'Greetings',
-  'TransactionText',
-  'Title',
-  'SubTitle',
-  'message',
-  'formTitle',
-];
-
-/** An entry's texts in one, as the plain floors show it: text only, rich text with its markup. */
-export function textOf(entry: Record<string, unknown>): string {
-  const parts: string[] = [];
-  for (const field of TEXT_FIELDS) {
-    const value = entry[field];
-    if (typeof value === 'string' && value !== '') parts.push(value);
-  }
-  for (const list of [entry['slideslist'], entry['inputList']]) {
-    if (!Array.isArray(list)) continue;
-    for (const item of list as Record<string, unknown>[])
-      for (const value of Object.values(item)) if (typeof value === 'string' && value !== '') parts.push(value);
-  }
-  return parts.join(' ');
-}
+  post(`${environment.services.MidAPI}PellixGetName`, 'text/xml; charset=utf-8', NAME_LOOKUP_ENVELOPE);
 
 interface BenchVault {
   open(sealed: string, sessionId: string): Promise<string>;

@@ -11,7 +11,8 @@ import {
   signal,
 } from '@angular/core';
 
-import { type Opened, type Shown, askBot, entryShown, textOf, waitingShown } from './bench-page';
+import { MIN_ENTRY_HEIGHT, textOf } from '../floor-parts';
+import { type Opened, type Shown, askBot, entryShown, waitingShown } from './bench-page';
 
 /** What the floor was asked to show, set going before the framework started. */
 export type FloorStart =
@@ -19,9 +20,6 @@ export type FloorStart =
   | { readonly mode: 'restore'; readonly stored: Promise<Opened>; readonly windowed: boolean };
 
 export const FLOOR_START = new InjectionToken<FloorStart>('floor start');
-
-/** No drawn entry is shorter than this (px): so many of the newest always fill the screen. */
-const MIN_ENTRY_HEIGHT = 40;
 
 interface ScrollArea extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
