@@ -32,6 +32,19 @@ async function restoredAtEndAwaitingSurvey(page: Page, entries: readonly ChatEnt
   return { chat, releaseSurvey };
 }
 
+/** How many drawn entries stand wholly above the conversation area's top, and wholly below its bottom. */
+const drawnBeyondEdges = (page: Page) =>
+  page.evaluate(() => {
+    const area = document.querySelector('page-pellix ion-content')!.getBoundingClientRect();
+    const boxes = [...document.querySelectorAll('pellix-conversation-list .slot')].map((slot) =>
+      slot.getBoundingClientRect(),
+    );
+    return {
+      above: boxes.filter((box) => box.bottom <= area.top).length,
+      below: boxes.filter((box) => box.top >= area.bottom).length,
+    };
+  });
+
 /**
  * Scrolls `screens` at a time (negative: back) until the edge, noting each drawn entry's text by
  * its place and every stop where the drawn list was not whole (consecutive entries, in order,
@@ -154,6 +167,8 @@ test('a long conversation opens at its end, drawn where its entries are measured
   // The first frame with entries shows the newest: never the start, nor a run through the middle.
   expect(firstInSight).toContain(stored.length - 1);
   expect(overlaps).toEqual([]);
+  // Drawn first were those in sight; the older ones just above the screen follow, for the first scroll back.
+  await expect.poll(async () => (await drawnBeyondEdges(page)).above).toBeGreaterThan(0);
 });
 
 test('a carousel’s card in front and a form’s typed text come back after they were scrolled away', async ({ page }) => {
@@ -271,7 +286,7 @@ test('a reply taller than the screen opens at its start; a short one at the end 
   await expect(chat.entry('reply-text').last()).toBeInViewport();
 });
 
-test("a fast fling draws nothing new while it flies, only the list's sketch, and draws what is in sight once it stops; a slow scroll draws at once", async ({
+test("a fast fling draws nothing new while it flies, only the list's sketch, and draws what is in sight once it stops, then what lies beyond the screen's edges; a slow scroll draws at once", async ({
   page,
 }, info) => {
   await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
@@ -329,6 +344,13 @@ test("a fast fling draws nothing new while it flies, only the list's sketch, and
     });
   await expect.poll(async () => (await inSight()).length).toBeGreaterThan(0);
   expect((await inSight()).every((text) => text !== '')).toBe(true);
+  // Then the entries beyond both edges of the screen, ready for the next scroll either way.
+  await expect
+    .poll(async () => {
+      const { above, below } = await drawnBeyondEdges(page);
+      return above > 0 && below > 0;
+    })
+    .toBe(true);
   // Read slowly, a few lines at a time: nothing is ever sketched.
   const slow = await scroll(60, 10, 8);
   expect(slow.map((frame) => frame.sketching)).toEqual(Array(10).fill(false));

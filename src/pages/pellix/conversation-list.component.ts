@@ -17,6 +17,7 @@ import type { Virtualizer } from '@tanstack/virtual-core';
 
 import type { ChatEntry, EntryKey } from '../../conversation/chat-entry';
 import { registerConversationScroller } from '../../platform/adapters/dom-chat-view.adapter';
+import { afterNextPaint } from '../../platform/after-paint';
 import { prefersReducedMotion } from '../../platform/reduced-motion';
 import type { CarouselPositions } from './carousel-positions';
 import { dayLineAbove } from './day-line';
@@ -26,7 +27,12 @@ import { feedPlaces } from './feed-places';
 import { FlingWatch } from './fling-watch';
 import { firstTabbable, lastTabbable, tabbables } from './tabbables';
 
-/** Entries drawn beyond each edge of the screen, so that a scroll rarely shows an empty gap. */
+/**
+ * Entries drawn beyond each edge of the screen, so that a scroll rarely shows an empty gap. A
+ * screenful drawn at once (the list opening windowed, the end of a fling) draws only what is in
+ * sight, and these once that frame is painted: the screen shows a frame sooner, and no one task
+ * makes the views of both.
+ */
 const OVERSCAN = 6;
 /**
  * Up to this many entries are all drawn, and the windowing's code is not loaded: a short
@@ -141,8 +147,11 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   private readonly fling = new FlingWatch(() => {
     if (!this.sketching) return;
     this.sketching = false;
+    if (this.virtualizer) this.inSightFirst(this.virtualizer);
     this.redraw(true);
   });
+  /** Cancels the drawing of the entries beyond the screen's edges that waits for a paint. */
+  private cancelBeyond?: () => void;
   /** The customer scrolled back beyond the last screenful. */
   private readingBack = false;
   /** The customer scrolled (a wheel, a touch, a key, the scroll bar) since the list was last within its last screenful. */
@@ -234,6 +243,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   ngOnDestroy(): void {
     this.destroyed = true;
     this.fling.stop();
+    this.cancelBeyond?.();
     for (const stop of this.stops.splice(0)) stop();
   }
 
@@ -684,7 +694,8 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
         if (focused === undefined || focused >= range.count || indexes.includes(focused)) return indexes;
         return [...indexes, focused].sort((a, b) => a - b);
       },
-      overscan: OVERSCAN,
+      // What is in sight first; the entries beyond its edges after the first frame.
+      overscan: 0,
       anchorTo: 'end',
       scrollMargin: this.offset,
       paddingEnd,
@@ -710,6 +721,22 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       virtualizer.scrollToEnd();
       this.redraw();
     }
+    this.inSightFirst(virtualizer);
+  }
+
+  /**
+   * The next drawing takes only the entries in sight; once its frame is painted, the entries
+   * beyond the screen's edges are drawn too.
+   */
+  private inSightFirst(virtualizer: ListVirtualizer): void {
+    if (virtualizer.options.overscan !== 0) virtualizer.setOptions({ ...virtualizer.options, overscan: 0 });
+    this.cancelBeyond?.();
+    this.cancelBeyond = afterNextPaint(() => {
+      this.cancelBeyond = undefined;
+      if (this.destroyed) return;
+      virtualizer.setOptions({ ...virtualizer.options, overscan: OVERSCAN });
+      this.redraw();
+    });
   }
 
   /**
