@@ -65,13 +65,28 @@ export const STACK_FLOOR_DIR = path.join(BENCH_DIR, '..', 'dist', 'stack-floor',
 const STACK_FLOOR_PATH = '/bench/stack/';
 const CONTENT_TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
 
-/** The stack floor's built files, by the path they are served at; its page at the folder's own path. */
-function stackFloorFiles(dir) {
+const attribute = (value) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The stack floor's built files, by the path they are served at; its page at the folder's own
+ * path, with the services' addresses of `settings` on its root element.
+ */
+function stackFloorFiles(dir, settings) {
   const files = [];
   for (const name of readdirSync(dir)) {
     const contentType = CONTENT_TYPES[path.extname(name)];
     if (!contentType) throw new Error(`the stack floor's build has a file the bench does not serve: ${name}`);
-    const file = { contentType, body: readFileSync(path.join(dir, name), 'utf8') };
+    let body = readFileSync(path.join(dir, name), 'utf8');
+    if (name === 'index.html') {
+      const root = '<stack-floor></stack-floor>';
+      if (!body.includes(root)) throw new Error(`the stack floor's page has no ${root}`);
+      body = body.replace(
+        root,
+        `<stack-floor data-bot="${attribute(settings.BotAPi)}" ` +
+          `data-name-lookup="${attribute(`${settings.MidAPI}PellixGetName`)}"></stack-floor>`,
+      );
+    }
+    const file = { contentType, body };
     files.push([STACK_FLOOR_PATH + name, file]);
     if (name === 'index.html') files.push([STACK_FLOOR_PATH, file]);
   }
@@ -113,7 +128,7 @@ export async function makeBenchFiles(settings, stackFloorDir = STACK_FLOOR_DIR) 
         `<script src="/bench/vault.js"></script><script src="/bench/floor.js"></script>`,
     );
   return new Map([
-    ...(existsSync(stackFloorDir) ? stackFloorFiles(stackFloorDir) : []),
+    ...(existsSync(stackFloorDir) ? stackFloorFiles(stackFloorDir, settings) : []),
     ['/bench/blank', page('Bench', '')],
     ['/bench/vault.js', await script('page-vault.ts')],
     ['/bench/floor.js', await script('floor-page.js')],

@@ -1,4 +1,3 @@
-import { environment } from '../../src/environments/environment.prod';
 import { NAME_LOOKUP_ENVELOPE } from '../floor-parts';
 
 // What the stack floor does outside the framework, as the plain floors do it: the service calls,
@@ -9,6 +8,14 @@ export type Shown =
   | { readonly id: number; readonly kind: 'entry'; readonly dataKind: string | null; readonly text: string }
   | { readonly id: number; readonly kind: 'row'; readonly labels: readonly string[] }
   | { readonly id: number; readonly kind: 'waiting' };
+
+/**
+ * The services' addresses, which the bench writes on the page's root element as it serves the
+ * page (the same ones the app under test was built with).
+ */
+const host = document.querySelector('stack-floor');
+export const BOT_URL = host?.getAttribute('data-bot') ?? '';
+const NAME_LOOKUP_URL = host?.getAttribute('data-name-lookup') ?? '';
 
 let lastId = 0;
 export const entryShown = (text: string, dataKind: string | null = null): Shown => ({
@@ -33,17 +40,14 @@ export function post(url: string, contentType: string, body: string): Promise<st
 
 /** A text to the bot, and what its answer shows: its text and its suggestions. */
 export async function askBot(text: string): Promise<readonly Shown[]> {
-  const answer = JSON.parse(
-    await post(environment.services.BotAPi, 'application/json', JSON.stringify({ Message: text })),
-  );
+  const answer = JSON.parse(await post(BOT_URL, 'application/json', JSON.stringify({ Message: text })));
   const shown = [entryShown(String(answer.Text ?? ''))];
   if (Array.isArray(answer.MenuList)) shown.push(rowShown(answer.MenuList.map(String)));
   return shown;
 }
 
 /** The customer-name lookup the app makes before it restores: one SOAP call, its answer read. */
-export const lookUpName = () =>
-  post(`${environment.services.MidAPI}PellixGetName`, 'text/xml; charset=utf-8', NAME_LOOKUP_ENVELOPE);
+export const lookUpName = () => post(NAME_LOOKUP_URL, 'text/xml; charset=utf-8', NAME_LOOKUP_ENVELOPE);
 
 interface BenchVault {
   open(sealed: string, sessionId: string): Promise<string>;

@@ -1,11 +1,10 @@
-import { environment } from '../../src/environments/environment.prod';
 import { firstRequestBody } from '../floor-parts';
-import { type Shown, entryShown, post, rowShown } from './bench-page';
+import { BOT_URL, type Shown, entryShown, post, rowShown } from './bench-page';
 
 /** The app's first bot call for an anonymous customer, as the plain start floor makes it, and what its answer shows. */
 export async function askFirstAnswer(): Promise<readonly Shown[]> {
   const body = JSON.stringify(firstRequestBody());
-  const answer = JSON.parse(await post(environment.services.BotAPi, 'application/json', body));
+  const answer = JSON.parse(await post(BOT_URL, 'application/json', body));
   const shown: Shown[] = [];
   if (answer.Greetings) shown.push(entryShown(String(answer.Greetings), 'greeting'));
   if (answer.TransactionText) shown.push(entryShown(String(answer.TransactionText), 'transaction'));
