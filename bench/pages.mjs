@@ -76,19 +76,22 @@ function stackFloorFiles(dir, settings) {
   for (const name of readdirSync(dir)) {
     const contentType = CONTENT_TYPES[path.extname(name)];
     if (!contentType) throw new Error(`the stack floor's build has a file the bench does not serve: ${name}`);
-    let body = readFileSync(path.join(dir, name), 'utf8');
-    if (name === 'index.html') {
-      const root = '<stack-floor></stack-floor>';
-      if (!body.includes(root)) throw new Error(`the stack floor's page has no ${root}`);
-      body = body.replace(
+    const body = readFileSync(path.join(dir, name), 'utf8');
+    if (name !== 'index.html') {
+      files.push([STACK_FLOOR_PATH + name, { contentType, body }]);
+      continue;
+    }
+    const root = '<stack-floor></stack-floor>';
+    if (!body.includes(root)) throw new Error(`the stack floor's page has no ${root}`);
+    const page = {
+      contentType,
+      body: body.replace(
         root,
         `<stack-floor data-bot="${attribute(settings.BotAPi)}" ` +
           `data-name-lookup="${attribute(`${settings.MidAPI}PellixGetName`)}"></stack-floor>`,
-      );
-    }
-    const file = { contentType, body };
-    files.push([STACK_FLOOR_PATH + name, file]);
-    if (name === 'index.html') files.push([STACK_FLOOR_PATH, file]);
+      ),
+    };
+    files.push([STACK_FLOOR_PATH + name, page], [STACK_FLOOR_PATH, page]);
   }
   return files;
 }

@@ -98,21 +98,20 @@ const wanted = (name) => options.only === null || options.only.has(name);
 const runsAt = (cpu) => (cpu === 1 ? options.runs : options.throttledRuns);
 const rateKey = (cpu) => `${cpu}x`;
 
+/** Builds with the app's build script into `outputDir` (`args` before it), or stops the bench. */
+function buildInto(what, args, outputDir) {
+  const output = path.relative(ROOT, outputDir);
+  console.log(`Building ${what} into ${output} ...`);
+  const result = spawnSync('npx', ['tsx', 'scripts/build.ts', ...args, '--output-path', output], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`the build of ${what} failed`);
+}
+
 function build() {
-  console.log(`Building the ${config} bundle into ${path.relative(ROOT, outDir)} ...`);
-  const result = spawnSync(
-    'npx',
-    ['tsx', 'scripts/build.ts', '--configuration', config, '--output-path', path.relative(ROOT, outDir)],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error('the build failed');
-  console.log(`Building the stack floor into ${path.relative(ROOT, path.dirname(STACK_FLOOR_DIR))} ...`);
-  const floor = spawnSync(
-    'npx',
-    ['tsx', 'scripts/build.ts', 'stack-floor', '--output-path', path.relative(ROOT, path.dirname(STACK_FLOOR_DIR))],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
-  if (floor.status !== 0) throw new Error("the stack floor's build failed");
+  buildInto(`the ${config} bundle`, ['--configuration', config], outDir);
+  buildInto('the stack floor', ['stack-floor'], path.dirname(STACK_FLOOR_DIR));
 }
 
 /** The medians of a page's restore runs. */
