@@ -1,6 +1,7 @@
 // The app's build: `ng build` with the arguments given, then the first screen's scripts marked for
 // eager compilation (compile-hints.ts) and all asked for from the page's head (module-preloads.ts).
-// Every build of the app goes through here.
+// The first screen includes what the entry imports dynamically to start (start-files.ts). Every
+// build of the app goes through here.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { markFirstScreenScripts } from './compile-hints';
 import { preloadFirstScreenScripts } from './module-preloads';
+import { startFilesOf } from './start-files';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,14 +34,13 @@ export function outputPathOf(args: readonly string[], angularJson: string): stri
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const built = spawnSync('npx', ['ng', 'build', ...args], { cwd: ROOT, stdio: 'inherit' });
+  const graphArgs = args.includes('--stats-json') ? [] : ['--stats-json'];
+  const built = spawnSync('npx', ['ng', 'build', ...args, ...graphArgs], { cwd: ROOT, stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
-  const browserDir = path.resolve(
-    ROOT,
-    outputPathOf(args, readFileSync(path.join(ROOT, 'angular.json'), 'utf8')),
-    'browser',
-  );
-  const marked = await markFirstScreenScripts(browserDir);
+  const outputDir = path.resolve(ROOT, outputPathOf(args, readFileSync(path.join(ROOT, 'angular.json'), 'utf8')));
+  const browserDir = path.join(outputDir, 'browser');
+  const starts = startFilesOf(readFileSync(path.join(outputDir, 'stats.json'), 'utf8'));
+  const marked = await markFirstScreenScripts(browserDir, starts);
   console.log(`Marked the first screen's ${marked.length} scripts for eager compilation.`);
   preloadFirstScreenScripts(browserDir, marked);
 }

@@ -35,15 +35,16 @@ function fileOf(dir: string, from: string, specifier: string): string | undefine
 
 /**
  * The scripts of `dir` (a built app's browser folder) that run before anything else: the page's
- * module scripts and preloads and everything they import statically. What they import
- * dynamically loads later, when it is needed, and is not among them.
+ * module scripts and preloads, the files in `starts` (relative to `dir`: what the entry imports
+ * dynamically to start at once) and everything they import statically. What is imported
+ * dynamically anywhere else loads later, when it is needed, and is not among them.
  */
-export async function firstScreenScripts(dir: string): Promise<string[]> {
+export async function firstScreenScripts(dir: string, starts: readonly string[] = []): Promise<string[]> {
   await init;
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
   const found = new Set<string>();
-  const queue = firstScreenEntries(readFileSync(index, 'utf8'))
+  const queue = [...firstScreenEntries(readFileSync(index, 'utf8')), ...starts]
     .map((address) => fileOf(root, index, address))
     .filter((file): file is string => file !== undefined);
   while (queue.length > 0) {
@@ -76,9 +77,9 @@ function mark(file: string): boolean {
   return true;
 }
 
-/** Marks the first screen's scripts of `dir`; returns them, relative to `dir`. */
-export async function markFirstScreenScripts(dir: string): Promise<string[]> {
-  const scripts = await firstScreenScripts(dir);
+/** Marks the first screen's scripts of `dir` (`starts` as above); returns them, relative to `dir`. */
+export async function markFirstScreenScripts(dir: string, starts: readonly string[] = []): Promise<string[]> {
+  const scripts = await firstScreenScripts(dir, starts);
   for (const file of scripts) mark(file);
   return scripts.map((file) => path.relative(dir, file));
 }

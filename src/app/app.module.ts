@@ -1,18 +1,21 @@
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import {
+  Injector,
+  NgModule,
+  inject,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
+import { Platform } from '@ionic/angular/platform';
 
-import { environment } from '../environments/environment';
 import { Network } from '../platform/network.port';
 import { PellixPageModule } from '../pages/pellix/pellix.module';
-import { LanguageProvider } from '../providers/language/language.provider';
 import { NertworkProvider } from '../providers/nertwork/nertwork.provider';
 import { AppEvents } from '../platform/app-events';
 import { MyApp } from './app.component';
-import { provideChat } from './chat-start';
 import { provideIonic } from './provide-ionic';
-import { PLATFORM_PROVIDERS } from './platform.providers';
-import { ServiceSettings } from '../environments/service-settings';
+import { BEGUN_CHAT, PLATFORM_PROVIDERS } from './platform.providers';
 
 @NgModule({
   declarations: [MyApp],
@@ -21,12 +24,13 @@ import { ServiceSettings } from '../environments/service-settings';
   providers: [
     // The screen draws signals and inputs that change by replacement: nothing needs Zone.js to tell it.
     provideZonelessChangeDetection(),
-    // First, so that the conversation's first request leaves before anything else is set up.
-    provideChat(),
+    // The chat began before the framework; it gets what the framework makes for its dialogs and chrome.
+    provideEnvironmentInitializer(() => {
+      const platform = inject(Platform);
+      inject(BEGUN_CHAT).giveFramework({ injector: inject(Injector), platformReady: () => platform.ready() });
+    }),
     // The app scrolls the conversation itself; the platform must not move content or focus.
     provideIonic({ scrollAssist: false, scrollPadding: false }),
-    { provide: ServiceSettings, useValue: environment.services },
-    { provide: LanguageProvider, useFactory: () => new LanguageProvider() },
     { provide: AppEvents, useFactory: () => new AppEvents() },
     {
       provide: NertworkProvider,

@@ -1,17 +1,8 @@
-import {
-  type EnvironmentProviders,
-  Injector,
-  inject,
-  makeEnvironmentProviders,
-  provideAppInitializer,
-} from '@angular/core';
-
-import { Conversation } from '../conversation/conversation';
-import { ConversationPorts } from '../conversation/conversation-ports';
-import { ServiceSettings } from '../environments/service-settings';
-import { HttpPort } from '../platform/http.port';
+import type { Conversation } from '../conversation/conversation';
+import type { ServiceSettings } from '../environments/service-settings';
+import type { HttpPort } from '../platform/http.port';
 import { lookupIpAddress } from '../providers/language/ip-lookup';
-import { LanguageProvider } from '../providers/language/language.provider';
+import type { LanguageProvider } from '../providers/language/language.provider';
 
 /** What the chat's start needs: the context it writes and the conversation, made on demand. */
 export interface ChatStartDeps {
@@ -22,7 +13,7 @@ export interface ChatStartDeps {
 }
 
 /**
- * The start of the chat, before its screen is built: the IP lookup is sent (nothing waits for
+ * The start of the chat, before the framework and its screen: the IP lookup is sent (nothing waits for
  * it), the three conversation identifiers are made, and then the conversation, which reads the
  * hand-over record and sends its first call. Settles once that call is out, or a task later at
  * the latest, so that a slow store never holds the screen back: on the web the record is read
@@ -34,26 +25,4 @@ export function startChat(deps: ChatStartDeps): Promise<void> {
   deps.language.renewConversationIds();
   const chat = deps.conversation();
   return Promise.race([chat.recordRead, new Promise<void>((resolve) => setTimeout(resolve))]);
-}
-
-/** The conversation, one for the app, and its start, which the app's bootstrap waits for. */
-export function provideChat(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    {
-      provide: Conversation,
-      useFactory: (ports: ConversationPorts, language: LanguageProvider, settings: ServiceSettings) =>
-        new Conversation({ ...ports, settings, language }),
-      deps: [ConversationPorts, LanguageProvider, ServiceSettings],
-    },
-    provideAppInitializer(() => {
-      const injector = inject(Injector);
-      return startChat({
-        http: inject(HttpPort),
-        settings: inject(ServiceSettings),
-        language: inject(LanguageProvider),
-        // Made only once the identifiers exist: its first request carries them.
-        conversation: () => injector.get(Conversation),
-      });
-    }),
-  ]);
 }

@@ -1,22 +1,12 @@
-import { Injector, NgZone, Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { InjectionToken, Provider } from '@angular/core';
 
-import { BuiltInDialogs } from '../platform/adapters/built-in-dialogs.adapter';
-import { CapacitorBrowserAdapter } from '../platform/adapters/capacitor-browser.adapter';
-import { CapacitorChromeAdapter } from '../platform/adapters/capacitor-chrome.adapter';
-import { CapacitorDocumentsAdapter } from '../platform/adapters/capacitor-documents.adapter';
-import { CapacitorHttpAdapter } from '../platform/adapters/capacitor-http.adapter';
-import { CapacitorLifecycleAdapter } from '../platform/adapters/capacitor-lifecycle.adapter';
+import { Conversation } from '../conversation/conversation';
+import { ConversationPorts } from '../conversation/conversation-ports';
+import { ServiceSettings } from '../environments/service-settings';
 import { CapacitorNetworkAdapter } from '../platform/adapters/capacitor-network.adapter';
-import { DeferredDialogs } from '../platform/adapters/deferred-dialogs.adapter';
-import { FetchHttpAdapter } from '../platform/adapters/fetch-http.adapter';
-import { DomChatView } from '../platform/adapters/dom-chat-view.adapter';
-import { PreferencesStorageAdapter } from '../platform/adapters/preferences-storage.adapter';
-import { WebDialerAdapter } from '../platform/adapters/web-dialer.adapter';
 import { AppLifecycle } from '../platform/app-lifecycle.port';
 import { ChatView } from '../platform/chat-view.port';
 import { ConversationVault } from '../platform/conversation-vault.port';
-import { LazyVault } from '../platform/adapters/lazy-vault.adapter';
 import { DeviceChrome } from '../platform/device-chrome.port';
 import { Dialer } from '../platform/dialer.port';
 import { Dialogs } from '../platform/dialogs.port';
@@ -25,74 +15,35 @@ import { HttpPort } from '../platform/http.port';
 import { InAppBrowser } from '../platform/in-app-browser.port';
 import { NativeStorage } from '../platform/native-storage.port';
 import { Network } from '../platform/network.port';
-import { ConversationPorts } from '../conversation/conversation-ports';
-import { afterFirstAnswerPainted } from './first-answer-painted';
+import { LanguageProvider } from '../providers/language/language.provider';
+import type { BegunChat } from './begin-chat';
 
-/** What toasts stand above: the chat page's footer, which holds the composer. */
-const composerFooter = (): HTMLElement | null => document.querySelector('ion-footer');
+/** The chat begun before the framework (begin-chat.ts), given to the platform the app starts on. */
+export const BEGUN_CHAT = new InjectionToken<BegunChat>('the begun chat');
 
-/** Every port with its adapter; tests replace these with the fakes of platform/testing. */
+/** A provider of `token` taking its value from the begun chat. */
+function fromChat<T>(token: unknown, pick: (chat: BegunChat) => T): Provider {
+  return { provide: token, useFactory: pick, deps: [BEGUN_CHAT] };
+}
+
+/**
+ * The begun chat's conversation, context and ports, one instance each for the screen and the
+ * conversation alike, and the one port the conversation does not use.
+ */
 export const PLATFORM_PROVIDERS: Provider[] = [
-  {
-    provide: HttpPort,
-    // On devices the native stack (Capacitor's fetch patching stays off, so only this adapter uses it).
-    useFactory: (): HttpPort => (Capacitor.isNativePlatform() ? new CapacitorHttpAdapter() : new FetchHttpAdapter()),
-  },
-  { provide: NativeStorage, useClass: PreferencesStorageAdapter },
-  {
-    provide: ConversationVault,
-    useFactory: (): ConversationVault =>
-      new LazyVault(() => import('../platform/adapters/device-vault').then((m) => m.deviceVault())),
-  },
-  { provide: AppLifecycle, useClass: CapacitorLifecycleAdapter },
+  fromChat(Conversation, (c) => c.conversation),
+  fromChat(ServiceSettings, (c) => c.settings),
+  fromChat(LanguageProvider, (c) => c.language),
+  fromChat(ConversationPorts, (c) => c.ports),
+  fromChat(HttpPort, (c) => c.ports.http),
+  fromChat(NativeStorage, (c) => c.ports.storage),
+  fromChat(ConversationVault, (c) => c.ports.vault),
+  fromChat(AppLifecycle, (c) => c.ports.lifecycle),
+  fromChat(InAppBrowser, (c) => c.ports.browser),
+  fromChat(Documents, (c) => c.ports.documents),
+  fromChat(Dialogs, (c) => c.ports.dialogs),
+  fromChat(Dialer, (c) => c.ports.dialer),
+  fromChat(DeviceChrome, (c) => c.ports.chrome),
+  fromChat(ChatView, (c) => c.ports.view),
   { provide: Network, useClass: CapacitorNetworkAdapter },
-  { provide: InAppBrowser, useClass: CapacitorBrowserAdapter },
-  { provide: Documents, useClass: CapacitorDocumentsAdapter },
-  {
-    provide: Dialogs,
-    // Ionic's alerts and toasts are loaded apart from the first screen: on first use, or as soon
-    // as the first answer has been painted, so that they are at hand before the network is lost.
-    // Offline before then, the app's own plain ones stand in.
-    useFactory: (injector: Injector, zone: NgZone): Dialogs => {
-      const dialogs = new DeferredDialogs(
-        () =>
-          import('../platform/adapters/ionic-dialogs.adapter').then((m) => m.ionicDialogs(injector, composerFooter)),
-        new BuiltInDialogs(document, composerFooter),
-      );
-      // Outside Angular's zone: watching the page must not run change detection of its own.
-      zone.runOutsideAngular(() => afterFirstAnswerPainted(document, () => dialogs.preload()));
-      return dialogs;
-    },
-    deps: [Injector, NgZone],
-  },
-  { provide: Dialer, useClass: WebDialerAdapter },
-  { provide: DeviceChrome, useClass: CapacitorChromeAdapter },
-  { provide: ChatView, useClass: DomChatView },
-  {
-    provide: ConversationPorts,
-    useFactory: (
-      http: HttpPort,
-      storage: NativeStorage,
-      vault: ConversationVault,
-      lifecycle: AppLifecycle,
-      dialogs: Dialogs,
-      dialer: Dialer,
-      browser: InAppBrowser,
-      documents: Documents,
-      chrome: DeviceChrome,
-      view: ChatView,
-    ): ConversationPorts => ({ http, storage, vault, lifecycle, dialogs, dialer, browser, documents, chrome, view }),
-    deps: [
-      HttpPort,
-      NativeStorage,
-      ConversationVault,
-      AppLifecycle,
-      Dialogs,
-      Dialer,
-      InAppBrowser,
-      Documents,
-      DeviceChrome,
-      ChatView,
-    ],
-  },
 ];

@@ -1,20 +1,21 @@
-import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular/platform';
 
 import { DeviceChrome, WEB_EXIT_EVENT } from '../device-chrome.port';
 
-@Injectable()
+/**
+ * The device's status bar, splash screen and exit. Its `ready` is the UI platform's, which is made
+ * with the screen: the adapter may be made before it, and waits for it.
+ */
 export class CapacitorChromeAdapter extends DeviceChrome {
-  constructor(private readonly platform: Platform) {
+  constructor(private readonly platformReady: () => Promise<unknown>) {
     super();
   }
 
   async ready(): Promise<void> {
-    await this.platform.ready();
+    await this.platformReady();
   }
 
   async lightStatusBar(): Promise<void> {
