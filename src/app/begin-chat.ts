@@ -3,16 +3,13 @@ import type { ConversationPorts } from '../conversation/conversation-ports';
 import type { ServiceSettings } from '../environments/service-settings';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { type FrameworkParts, makeChatPorts } from './chat-ports';
-import { startChat } from './chat-start';
+import { type StartedChat, startChat } from './chat-start';
 
 /** The chat as it was begun, before the framework: what the screen is then built around. */
-export interface BegunChat {
+export interface BegunChat extends StartedChat {
   readonly settings: ServiceSettings;
   readonly language: LanguageProvider;
   readonly ports: ConversationPorts;
-  readonly conversation: Conversation;
-  /** Settles once the hand-over record has been read and the first call is out, or a task later at the latest. */
-  readonly begun: Promise<void>;
   /** Hands the chat what only the framework makes; its dialogs and its `ready` wait for this. */
   giveFramework(parts: FrameworkParts): void;
 }
@@ -27,13 +24,11 @@ export function beginChat(settings: ServiceSettings): BegunChat {
   const framework = new Promise<FrameworkParts>((resolve) => (giveFramework = resolve));
   const ports = makeChatPorts(framework);
   const language = new LanguageProvider();
-  let conversation: Conversation | undefined;
-  const begun = startChat({
+  const { conversation, begun } = startChat({
     http: ports.http,
     settings,
     language,
-    conversation: () => (conversation = new Conversation({ ...ports, settings, language })),
+    conversation: () => new Conversation({ ...ports, settings, language }),
   });
-  if (conversation === undefined) throw new Error('The chat began without its conversation');
   return { settings, language, ports, conversation, begun, giveFramework };
 }

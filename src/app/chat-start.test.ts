@@ -16,7 +16,7 @@ describe("the chat's start, before the screen is built", () => {
     const language = new LanguageProvider();
     const made: { harness?: ChatHarness; idsWhenMade?: string; lookupsWhenMade?: number } = {};
     let ready = false;
-    void startChat({
+    const { begun } = startChat({
       http,
       settings: TEST_SETTINGS,
       language,
@@ -26,7 +26,8 @@ describe("the chat's start, before the screen is built", () => {
         made.harness = makeChat({ ...options, language });
         return made.harness.chat;
       },
-    }).then(() => (ready = true));
+    });
+    void begun.then(() => (ready = true));
     return { http, language, made, ready: () => ready };
   }
 

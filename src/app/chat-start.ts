@@ -12,17 +12,25 @@ export interface ChatStartDeps {
   readonly conversation: () => Conversation;
 }
 
+/** The chat, started: its conversation, and when the screen may be built around it. */
+export interface StartedChat {
+  readonly conversation: Conversation;
+  /** Settles once the hand-over record has been read and the first call is out, or a task later at the latest. */
+  readonly begun: Promise<void>;
+}
+
 /**
- * The start of the chat, before the framework and its screen: the IP lookup is sent (nothing waits for
- * it), the three conversation identifiers are made, and then the conversation, which reads the
- * hand-over record and sends its first call. Settles once that call is out, or a task later at
- * the latest, so that a slow store never holds the screen back: on the web the record is read
- * within the same turn, and on a slow phone the first request then leaves before the screen's
- * own long build instead of after it.
+ * The start of the chat, before the framework and its screen: the IP lookup is sent (nothing
+ * waits for it), the three conversation identifiers are made, and then the conversation, which
+ * reads the hand-over record and sends its first call. `begun` settles once that call is out, or
+ * a task later at the latest, so that a slow store never holds the screen back: on the web the
+ * record is read within the same turn, and on a slow phone the first request then leaves before
+ * the screen's own long build instead of after it.
  */
-export function startChat(deps: ChatStartDeps): Promise<void> {
+export function startChat(deps: ChatStartDeps): StartedChat {
   lookupIpAddress(deps.http, deps.settings.ipLookup, deps.language);
   deps.language.renewConversationIds();
-  const chat = deps.conversation();
-  return Promise.race([chat.recordRead, new Promise<void>((resolve) => setTimeout(resolve))]);
+  const conversation = deps.conversation();
+  const begun = Promise.race([conversation.recordRead, new Promise<void>((resolve) => setTimeout(resolve))]);
+  return { conversation, begun };
 }
