@@ -684,9 +684,11 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       scrollToFn: tanstack.elementScroll,
       observeElementRect: tanstack.observeElementRect,
       observeElementOffset: tanstack.observeElementOffset,
-      // Sizes as the entries' resize observer reports them: no layout is forced to measure.
+      // Sizes as the entries' resize observer reports them: no layout is forced to measure. An
+      // entry measured as it is drawn is measured to the same fraction of a pixel, so that the
+      // observer's first report of it changes nothing and the frame is not laid out again.
       measureElement: (element, entry) =>
-        entry?.borderBoxSize[0]?.blockSize ?? tanstack.measureElement(element, entry, virtualizer),
+        entry?.borderBoxSize[0]?.blockSize ?? sizeKnown(element, virtualizer) ?? element.getBoundingClientRect().height,
       // The entry holding the focus stays drawn wherever the screen is.
       rangeExtractor: (range) => {
         const indexes = tanstack.defaultRangeExtractor(range);
@@ -706,13 +708,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     this.windowed = true;
     this.stops.push(virtualizer._didMount());
     virtualizer._willUpdate();
-    // The rows under the list are part of its end: the virtualizer keeps room for them.
-    const rows = new ResizeObserver(() => {
-      const paddingEnd = this.after.nativeElement.offsetHeight;
-      if (paddingEnd === virtualizer.options.paddingEnd) return;
-      virtualizer.setOptions({ ...virtualizer.options, paddingEnd });
-      virtualizer.measure({ keepMeasured: true });
-    });
+    const rows = new ResizeObserver(() => this.keepRoomForRows(virtualizer));
     rows.observe(this.after.nativeElement);
     this.stops.push(() => rows.disconnect());
     // Drawn first, so that the area has the list's full height to go to the end of.
@@ -784,6 +780,8 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     this.measuring = true;
     try {
       for (const element of fresh) virtualizer.measureElement(element);
+      // Laid out already: the rows that changed with these entries are taken in the same drawing.
+      this.keepRoomForRows(virtualizer);
     } finally {
       this.measuring = false;
     }
@@ -791,6 +789,14 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       this.redrawWanted = false;
       this.redraw();
     }
+  }
+
+  /** The rows under the list are part of its end: the virtualizer keeps room for them. */
+  private keepRoomForRows(virtualizer: ListVirtualizer): void {
+    const paddingEnd = this.after.nativeElement.offsetHeight;
+    if (paddingEnd === virtualizer.options.paddingEnd) return;
+    virtualizer.setOptions({ ...virtualizer.options, paddingEnd });
+    virtualizer.measure({ keepMeasured: true });
   }
 
   /** The drawn range and the list's height from the virtualizer; whether either changed. */
@@ -847,6 +853,11 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     }
     return estimate;
   }
+}
+
+/** The size the virtualizer already holds for the entry drawn in `element` (drawn again after it was out of sight). */
+function sizeKnown(element: HTMLElement, virtualizer: ListVirtualizer): number | undefined {
+  return virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(virtualizer.indexFromElement(element)));
 }
 
 /** Whether two drawings show the same entries at the same places, under the same day lines. */
