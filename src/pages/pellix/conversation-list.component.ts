@@ -688,7 +688,8 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       // entry measured as it is drawn is measured to the same fraction of a pixel, so that the
       // observer's first report of it changes nothing and the frame is not laid out again.
       measureElement: (element, entry) =>
-        entry?.borderBoxSize[0]?.blockSize ?? sizeKnown(element, virtualizer) ?? element.getBoundingClientRect().height,
+        (entry ? entry.borderBoxSize[0]?.blockSize : sizeKnown(element, virtualizer)) ??
+        element.getBoundingClientRect().height,
       // The entry holding the focus stays drawn wherever the screen is.
       rangeExtractor: (range) => {
         const indexes = tanstack.defaultRangeExtractor(range);
