@@ -9,6 +9,7 @@ import { devices } from '@playwright/test';
 import { build as bundle } from 'esbuild';
 
 import { encodeConversation } from '../src/conversation/stored-conversation.ts';
+import { escapeHtml } from '../src/links/html-text.ts';
 import { HAND_OVER_RECORD, SESSION_ID, STORAGE_PREFIX, newestEntryText, storedConversation } from './conversation.ts';
 import { ServiceStandIn, botReply } from './services.ts';
 
@@ -65,8 +66,6 @@ export const STACK_FLOOR_DIR = path.join(BENCH_DIR, '..', 'dist', 'stack-floor',
 const STACK_FLOOR_PATH = '/bench/stack/';
 const CONTENT_TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
 
-const attribute = (value) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
 /**
  * The stack floor's built files, by the path they are served at; its page at the folder's own
  * path, with the services' addresses of `settings` on its root element.
@@ -87,8 +86,8 @@ function stackFloorFiles(dir, settings) {
       contentType,
       body: body.replace(
         root,
-        `<stack-floor data-bot="${attribute(settings.BotAPi)}" ` +
-          `data-name-lookup="${attribute(`${settings.MidAPI}PellixGetName`)}"></stack-floor>`,
+        `<stack-floor data-bot="${escapeHtml(settings.BotAPi)}" ` +
+          `data-name-lookup="${escapeHtml(`${settings.MidAPI}PellixGetName`)}"></stack-floor>`,
       ),
     };
     files.push([STACK_FLOOR_PATH + name, page], [STACK_FLOOR_PATH, page]);
