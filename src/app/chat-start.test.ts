@@ -4,7 +4,7 @@ import { FakeHttp } from '../platform/testing/fake-http';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { type ChatHarness, TEST_SETTINGS, makeChat } from '../testing/conversation-harness';
 import { settle } from '../testing/settle';
-import { startChat } from './chat-start';
+import { READ_AHEAD_WAIT_MS, startChat } from './chat-start';
 
 describe("the chat's start, before the screen is built", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -52,5 +52,48 @@ describe("the chat's start, before the screen is built", () => {
     made.harness!.heldRecord!.answer();
     await settle();
     expect(made.harness!.botRequest().body['Message']).toBe('start apps');
+  });
+
+  describe('for an identified customer, whose stored conversation is read while the name is looked up', () => {
+    const NAME_LOOKUP = `${TEST_SETTINGS.MidAPI}PellixGetName`;
+
+    /** Lets the store's answer, the vault, the SOAP reader and the start all run. */
+    const settleAll = async () => {
+      for (let i = 0; i < 5; i++) await settle();
+    };
+
+    /** An identified customer's start, the read of their stored conversation held. */
+    function identified() {
+      const started = start({ storage: { ZKRBot: '1001~RETAIL~INDIVIDUAL~S-1', 'S-1': 'stored' }, nameReply: 'held' });
+      const read = started.made.harness!.storage.holdNextReadOf('S-1');
+      return { ...started, read };
+    }
+
+    it('builds the screen once the stored conversation has been read, the name lookup still out', async () => {
+      const { made, ready, read } = identified();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ready()).toBe(false);
+      read.answer();
+      await settleAll();
+      expect(ready()).toBe(true);
+      expect(made.harness!.http.requests.map((r) => r.url)).toEqual([NAME_LOOKUP]);
+    });
+
+    it('builds it when the name lookup answers first, the store still reading', async () => {
+      const { made, ready } = identified();
+      await settleAll();
+      expect(ready()).toBe(false);
+      made.harness!.http.takeWhere((r) => r.url === NAME_LOOKUP).fail(500);
+      await settleAll();
+      expect(ready()).toBe(true);
+    });
+
+    it('waits for a store that does not answer only so long', async () => {
+      const { ready } = identified();
+      await vi.advanceTimersByTimeAsync(READ_AHEAD_WAIT_MS - 1);
+      expect(ready()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ready()).toBe(true);
+    });
   });
 });

@@ -8,8 +8,11 @@ export interface IdentificationHost {
   sessionId: string | null | 0;
   /** Looks the customer's name up; resolves whatever the outcome, never rejects. */
   lookUpCustomerName(partId: string): Promise<void>;
-  /** The session's stored conversation may be read while the name is looked up. */
-  readAhead(sessionId: string): void;
+  /**
+   * The session's stored conversation may be read while the name is looked up; settles once it
+   * has been read, whatever it came to, never rejects.
+   */
+  readAhead(sessionId: string): Promise<void>;
   startApp(): void;
 }
 
@@ -19,6 +22,11 @@ export interface Identification {
    * first bot request, or an identified customer's name lookup).
    */
   readonly recordRead: Promise<void>;
+  /**
+   * Settles once nothing more is read ahead of the start: at once for an anonymous customer,
+   * else when the stored conversation has been read or the name lookup answered first.
+   */
+  readonly readAhead: Promise<void>;
   /** Settles once the conversation has been started. */
   readonly started: Promise<void>;
 }
@@ -29,16 +37,20 @@ export interface Identification {
  * Only the failure is logged, never the record, which holds customer identifiers.
  */
 export function identifyCustomer(h: IdentificationHost, storage: NativeStorage): Identification {
+  let aheadDone!: () => void;
+  const readAhead = new Promise<void>((resolve) => (aheadDone = resolve));
   const reading = storage.getItem(HAND_OVER_KEY);
   const started = reading.then(
     async (value) => {
       if (value === '' || value === '0') {
+        aheadDone();
         console.log('error nativeStorage 1');
         h.startApp();
         return;
       }
       const record = parseCustomerRecord(value);
       if (!record.identified) {
+        aheadDone();
         h.startApp();
         return;
       }
@@ -46,20 +58,25 @@ export function identifyCustomer(h: IdentificationHost, storage: NativeStorage):
       h.Segment = record.Segment;
       h.PartyType = record.PartyType;
       h.sessionId = record.sessionId;
-      if (record.sessionId !== null) h.readAhead(String(record.sessionId));
+      if (record.sessionId !== null) void h.readAhead(String(record.sessionId)).then(aheadDone);
+      else aheadDone();
       await h.lookUpCustomerName(record.PartId).catch(() => undefined);
+      aheadDone();
       h.startApp();
     },
     (err: unknown) => {
+      aheadDone();
       console.log('error nativeStorage 2:', err instanceof Error ? err.message : 'read failed');
       h.startApp();
     },
   );
+  // Nothing is read ahead once the start has run, whatever happened on the way.
+  void started.then(aheadDone, aheadDone);
   // Handlers of one promise run in the order they were added: this one after the start's own
   // first steps above, in the same turn.
   const recordRead = reading.then(
     () => undefined,
     () => undefined,
   );
-  return { recordRead, started };
+  return { recordRead, readAhead, started };
 }
