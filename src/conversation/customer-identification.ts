@@ -58,7 +58,7 @@ export function identifyCustomer(h: IdentificationHost, storage: NativeStorage):
       h.Segment = record.Segment;
       h.PartyType = record.PartyType;
       h.sessionId = record.sessionId;
-      if (record.sessionId !== null) void h.readAhead(String(record.sessionId)).then(aheadDone);
+      if (record.sessionId !== null) void h.readAhead(String(record.sessionId)).then(aheadDone, aheadDone);
       else aheadDone();
       await h.lookUpCustomerName(record.PartId).catch(() => undefined);
       aheadDone();
