@@ -43,14 +43,12 @@ export function identifyCustomer(h: IdentificationHost, storage: NativeStorage):
   const started = reading.then(
     async (value) => {
       if (value === '' || value === '0') {
-        aheadDone();
         console.log('error nativeStorage 1');
         h.startApp();
         return;
       }
       const record = parseCustomerRecord(value);
       if (!record.identified) {
-        aheadDone();
         h.startApp();
         return;
       }
@@ -61,16 +59,15 @@ export function identifyCustomer(h: IdentificationHost, storage: NativeStorage):
       if (record.sessionId !== null) void h.readAhead(String(record.sessionId)).then(aheadDone, aheadDone);
       else aheadDone();
       await h.lookUpCustomerName(record.PartId).catch(() => undefined);
-      aheadDone();
       h.startApp();
     },
     (err: unknown) => {
-      aheadDone();
       console.log('error nativeStorage 2:', err instanceof Error ? err.message : 'read failed');
       h.startApp();
     },
   );
-  // Nothing is read ahead once the start has run, whatever happened on the way.
+  // Nothing is read ahead once the start has run: at once for an anonymous customer, after the
+  // name lookup for an identified one, whatever happened on the way.
   void started.then(aheadDone, aheadDone);
   // Handlers of one promise run in the order they were added: this one after the start's own
   // first steps above, in the same turn.
