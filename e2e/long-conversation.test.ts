@@ -29,8 +29,24 @@ async function restoredAtEndAwaitingSurvey(page: Page, entries: readonly ChatEnt
   await expect.poll(() => bot.messages()).toContain('survey');
   await page.clock.runFor(1000);
   await expect.poll(() => chat.scrolledToEnd()).toBe(true);
-  return { chat, releaseSurvey };
+  return { chat, bot, releaseSurvey };
 }
+
+/** Resolves once the conversation area moves by itself from one frame to the next. */
+const underWay = (page: Page) =>
+  page.evaluate(async () => {
+    const content = document.querySelector('page-pellix ion-content') as Element & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const area = await content.getScrollElement();
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (let last = area.scrollTop, frames = 0; frames < 120; frames++) {
+      await frame();
+      if (area.scrollTop !== last) return;
+      last = area.scrollTop;
+    }
+    throw new Error('the list did not move');
+  });
 
 /** How many drawn entries stand wholly above the conversation area's top, and wholly below its bottom. */
 const drawnBeyondEdges = (page: Page) =>
@@ -234,6 +250,29 @@ test('a reply arriving while the customer reads far back leaves their place; the
   const drawn = await chat.drawnEntries();
   expect(drawn.map((e) => e.index)).toEqual(drawn.map((_, i) => drawn[0]!.index + i));
   expect(drawn.at(-1)?.index).toBe(stored.length);
+});
+
+test('the customer’s own scroll back while the list is on its way to the end is theirs: what then arrives waits below', async ({
+  page,
+}, info) => {
+  const { chat, bot, releaseSurvey } = await restoredAtEndAwaitingSurvey(page, storedConversation(600), info);
+  bot.on('Thank you', { Text: 'You are welcome.' });
+  const releaseThanks = bot.hold('Thank you');
+  await chat.scroll('top');
+  releaseSurvey();
+  // On the way to the end, asked for twice: by the new-messages button, then by the customer's own text.
+  await page.getByRole('button', { name: '1 new message' }).click();
+  await chat.send('Thank you');
+  await page.clock.runFor(200);
+  await underWay(page);
+  const back = await chat.scroll('top');
+  releaseThanks();
+  // The answer, and the follow-up's with it or after it.
+  await expect(page.getByRole('button', { name: /^[12] new messages?$/ })).toBeVisible();
+  const still = await chat.scroll(0);
+  // Where they took it, give or take what was measured about them: far from the end.
+  expect(still.atEnd).toBe(false);
+  expect(still.drawn[0]!.index).toBeLessThanOrEqual(back.drawn.at(-1)!.index);
 });
 
 test('a move of the area that is not the customer’s own (no wheel, touch, key or pointer) holds nothing back', async ({

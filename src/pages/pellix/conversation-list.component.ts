@@ -138,6 +138,8 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   private holding = false;
   /** The list scrolls smoothly to its end, until it gets there or the customer takes over. */
   private following = false;
+  /** Counts the scrolls to the end: only the latest one's end ends the following. */
+  private followRun = 0;
   private lastScrollTop = 0;
   /**
    * While a fast fling goes on, the list draws nothing new: what it carries past shows as the
@@ -402,11 +404,14 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     }
   };
 
-  /** The customer scrolls (a wheel, a touch, a key, the scroll bar): a scroll of the list's own still under way gives way. */
+  /**
+   * The customer scrolls (a wheel, a touch, a key, the scroll bar): any scroll of the list's own
+   * still under way gives way, to the end or to a tall reply's start, however it began.
+   */
   private readonly onCustomerScroll = (event: Event): void => {
     this.fling.input(event.type);
     this.customerScrolled = true;
-    if (this.following) this.stopFollowing();
+    this.stopFollowing();
   };
 
   private stopFollowing(): void {
@@ -421,7 +426,14 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     // The windowed list's own smooth scroll goes on by itself as the entries are measured; the browser's stops at a touch.
     this.following = behavior === 'smooth' && virtualizer !== undefined;
     if (virtualizer) {
-      virtualizer.scrollToEnd({ behavior, onSettled: () => (this.following = false) });
+      // A scroll that replaces an earlier one ends that one, whose end is then no end of this one.
+      const run = ++this.followRun;
+      virtualizer.scrollToEnd({
+        behavior,
+        onSettled: () => {
+          if (run === this.followRun) this.following = false;
+        },
+      });
       return;
     }
     const area = this.scrollElement;
