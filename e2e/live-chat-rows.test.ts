@@ -88,7 +88,10 @@ test.describe('a poll answer of 201 messages', () => {
       const texts = Array.from({ length: 201 }, (_, i) => `message ${i + 1}`);
       service.nextPoll(rows(texts));
       await page.clock.runFor(5000);
-      await expect(chat.entry('agent').last()).toContainText('message 201');
+      // Taller than the screen, the answer may open at its first message: its last one is at the end.
+      await expect
+        .poll(async () => (await chat.scroll('end')).drawn.map((entry) => entry.text).join(' | '))
+        .toContain('message 201');
       await expect(notice(chat, CLOSING_TEXT)).toHaveCount(0);
       await expect
         .poll(() => service.of('InsertChatMessage').filter((c) => c.children['message']?.startsWith('message ')).length)
