@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { ChangeDetectorRef } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 
 import { WEB_EXIT_EVENT } from '../platform/device-chrome.port';
@@ -8,6 +9,7 @@ import { AppEvents } from '../platform/app-events';
 import { MyApp } from './app.component';
 
 function makeApp() {
+  const changes = { checks: 0, detectChanges: () => void changes.checks++ };
   const network = new FakeNetwork();
   const events = new AppEvents();
   const dialogs = new FakeDialogs();
@@ -19,13 +21,24 @@ function makeApp() {
     chrome,
     new FakeLifecycle(),
     new FakeBrowser(),
+    changes as unknown as ChangeDetectorRef,
   );
-  return { app, network, dialogs, chrome };
+  return { app, network, dialogs, chrome, changes };
 }
 
 describe('the app shell', () => {
-  it('shows the chat', () => {
-    expect(makeApp().app.rootPage).toBe('PellixPage');
+  it('shows the chat, built in a task after the start and at once', () => {
+    vi.useFakeTimers();
+    try {
+      const { app, changes } = makeApp();
+      expect(app.rootPage).toBe('PellixPage');
+      expect(app.pageBuilt()).toBe(false);
+      vi.advanceTimersByTime(0);
+      expect(app.pageBuilt()).toBe(true);
+      expect(changes.checks).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('switches the status bar to light content, then hides the splash screen, once the platform is ready', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, signal } from '@angular/core';
 
 import { environment } from '../environments/environment';
 import { installHyperlinkRule } from '../links/hyperlink-rule';
@@ -25,7 +25,11 @@ const CONNECTIVITY_TOAST_MS = 3000;
         <a class="chat-closed-back" [href]="hostAppUrl">Back to the bank's app</a>
       </main>
     } @else {
-      <ion-app><page-pellix></page-pellix></ion-app>
+      <ion-app>
+        @if (pageBuilt()) {
+          <page-pellix></page-pellix>
+        }
+      </ion-app>
     }
   `,
   styles: `
@@ -56,8 +60,14 @@ export class MyApp implements OnDestroy {
   rootPage = '';
   /** The web build's stand-in for ending the app: a page cannot close itself. */
   readonly closed = signal(false);
+  /**
+   * The chat page is built in a task of its own, after the framework's start: on a slow phone
+   * the two together would hold the main thread (and any tap) for twice as long in one piece.
+   */
+  readonly pageBuilt = signal(false);
   readonly hostAppUrl = environment.hostAppUrl;
   private readonly removeHyperlinkRule: () => void;
+  private readonly building: ReturnType<typeof setTimeout>;
   private readonly onWebExit = () => {
     this.closed.set(true);
     // The chat is gone; the closed view's own link must navigate normally.
@@ -71,10 +81,16 @@ export class MyApp implements OnDestroy {
     chrome: DeviceChrome,
     lifecycle: AppLifecycle,
     browser: InAppBrowser,
+    changes: ChangeDetectorRef,
   ) {
     // The IP lookup and the conversation identifiers come first, with the conversation's start,
     // before the screen is built (chat-start.ts).
     this.rootPage = 'PellixPage';
+    this.building = setTimeout(() => {
+      this.pageBuilt.set(true);
+      // Built in this task, not in the next frame's, where the frame's own layout would follow it.
+      changes.detectChanges();
+    });
     chrome
       .ready()
       .then(() => chrome.lightStatusBar())
@@ -95,6 +111,7 @@ export class MyApp implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.building);
     window.removeEventListener(WEB_EXIT_EVENT, this.onWebExit);
     this.removeHyperlinkRule();
   }
