@@ -165,6 +165,8 @@ test.describe('the screen follows the system’s light or dark setting', () => {
     test(`${colorScheme}: the day line, the new-messages button and a text not sent have no serious or critical axe finding`, async ({
       page,
     }, info) => {
+      // A restore and three full axe runs: room for a slow machine.
+      test.setTimeout(60_000);
       await page.emulateMedia({ colorScheme });
       await page.clock.install();
       const bot = await routeBot(page, { survey: { Text: 'Anything else?' }, 'block my card': { status: 500 } });
