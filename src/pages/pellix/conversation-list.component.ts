@@ -203,11 +203,15 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
         if (this.atEnd) this.jumpToEnd();
       });
       resized.observe(scrollElement);
-      // An entry grows after it was drawn (a carousel set up, a picture loaded) under a customer at
-      // the end: the end stays in sight. What arrived is left to the follow, and the windowing keeps
-      // its end itself.
+      // An entry grows after it was drawn (a carousel set up, a picture loaded, an entry measured)
+      // under a customer at the end: the end stays in sight. What arrived is left to the follow, and
+      // a scroll of the list's own under way to that scroll. The windowing keeps its end itself, but
+      // not always: on a slow phone the list grew just after a long scroll to the end had landed,
+      // and the newest entry was left below the screen.
       const grown = new ResizeObserver(() => {
-        if (this.atEnd && !this.virtualizer && this.followFrom === undefined && !this.holding) this.jumpToEnd();
+        if (!this.atEnd || this.following || this.followFrom !== undefined || this.holding) return;
+        const left = scrollElement.scrollHeight - scrollElement.clientHeight - scrollElement.scrollTop;
+        if (!this.virtualizer || left > 1) this.jumpToEnd();
       });
       grown.observe(this.canvas.nativeElement);
       grown.observe(this.after.nativeElement);
