@@ -45,6 +45,8 @@ const NEWS_KEPT = 6;
 const ANCHORED_BELOW = 3;
 /** How near its end, in CSS px, the area counts as being at its end. */
 const AT_END_PX = 2;
+/** How far the area's end lies below what it shows (px). */
+const distanceToEnd = (area: HTMLElement) => area.scrollHeight - area.clientHeight - area.scrollTop;
 /** Frames to wait for an entry asked to be drawn before giving up on it. */
 const DRAW_WAIT_FRAMES = 12;
 /** The customer's own ways of scrolling the conversation. */
@@ -210,8 +212,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       // and the newest entry was left below the screen.
       const grown = new ResizeObserver(() => {
         if (!this.atEnd || this.following || this.followFrom !== undefined || this.holding) return;
-        const left = scrollElement.scrollHeight - scrollElement.clientHeight - scrollElement.scrollTop;
-        if (!this.virtualizer || left > 1) this.jumpToEnd();
+        if (!this.virtualizer || distanceToEnd(scrollElement) > 1) this.jumpToEnd();
       });
       grown.observe(this.canvas.nativeElement);
       grown.observe(this.after.nativeElement);
@@ -389,7 +390,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     if (this.following && area.scrollTop < this.lastScrollTop - 1) this.stopFollowing();
     this.fling.scrolled(area.scrollTop, performance.now(), this.virtualizer !== undefined);
     this.lastScrollTop = area.scrollTop;
-    const fromEnd = area.scrollHeight - area.scrollTop - area.clientHeight;
+    const fromEnd = distanceToEnd(area);
     this.atEnd = fromEnd <= AT_END_PX;
     const back = fromEnd > area.clientHeight;
     // Only the customer's own scroll reads back: the area's own scroll events, while it is laid out
@@ -675,7 +676,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   }
 
   private window(tanstack: typeof import('@tanstack/virtual-core'), scrollElement: HTMLElement): void {
-    const atEnd = scrollElement.scrollTop + scrollElement.clientHeight >= scrollElement.scrollHeight - AT_END_PX;
+    const atEnd = distanceToEnd(scrollElement) <= AT_END_PX;
     this.offset = this.canvasOffset(scrollElement);
     const toEnd = atEnd || this.openAtEnd;
     this.openAtEnd = false;
