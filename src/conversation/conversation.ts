@@ -6,7 +6,7 @@ import { liveAgentCalls } from '../livechat/live-agent.client';
 import { type Delivery, LiveChat } from '../livechat/live-chat';
 import { flagsOf } from '../livechat/live-chat-machine';
 import { ClosableHttp } from '../platform/closable-http';
-import { afterNextPaint } from '../platform/after-paint';
+import { PaintQueue } from '../platform/paint-queue';
 import { PageTimers } from '../platform/page-timers';
 import { type ReadableState, StateCell } from '../platform/state-cell';
 import { type LanguageProvider, guid } from '../providers/language/language.provider';
@@ -79,9 +79,8 @@ export class Conversation {
   private readonly actions: CustomerActions;
   /** The unread-message notifications: one poll answer can bring many; only a flood waits its turn. */
   private readonly notifications = new CallQueue(BOUNDS.callsInFlight);
-  /** Notifications waiting for the frame that shows their message to be painted. */
-  private readonly notificationsDue: string[] = [];
-  private cancelNotifying?: () => void;
+  /** What waits for the frame that set it off to be painted: notifications, follow-up requests. */
+  private readonly afterPaint = new PaintQueue();
   private readonly unsubscribe: (() => void)[] = [];
   /** What the start and the pauses work on: the state, the bot requests and the scrolls. */
   private readonly startHost: ConversationStartHost;
@@ -205,7 +204,7 @@ export class Conversation {
   leave(): void {
     if (this.cell.value.livechatId !== undefined) this.liveAgentDisconnect();
     // What still waits for a frame goes now, before nothing more is sent.
-    this.sendNotifications();
+    this.afterPaint.flush();
     this.timers.stopAll();
     this.http.close();
     this.store.close();
@@ -308,15 +307,7 @@ export class Conversation {
    * has been painted, so that sending it never holds up the frame that shows the message.
    */
   pushNotification(text: string): void {
-    this.notificationsDue.push(text);
-    this.cancelNotifying ??= afterNextPaint(() => this.sendNotifications());
-  }
-
-  private sendNotifications(): void {
-    this.cancelNotifying?.();
-    this.cancelNotifying = undefined;
-    for (const text of this.notificationsDue.splice(0))
-      void this.notifications.run(() => pushNotification(this.http, this.deps.settings, text));
+    this.afterPaint.add(() => void this.notifications.run(() => pushNotification(this.http, this.deps.settings, text)));
   }
 
   keydownFun(): void {
