@@ -71,7 +71,12 @@ export interface BotRequestDeps {
   readonly liveChat: LiveChatRoute;
   /** The error dialog of a failed call. */
   errorDialog(): void;
+  /** Runs `send` once the frame being prepared has been painted. */
+  afterPaint(send: () => void): void;
 }
+
+/** When a request leaves: at once, or once the answer that set it off has been painted. */
+type Departure = 'now' | 'after paint';
 
 /** The request body: exactly these keys in this order; unset fields are left out, null ones sent as null. */
 export function botRequestBody(s: BotRequestState, language: LanguageProvider, txt: string): Record<string, unknown> {
@@ -117,6 +122,10 @@ export class BotRequests {
    * chat takes, when the agent's service took it or refused it), and never rejects.
    */
   ApiMethod(txt: string, value: number | string): Promise<Delivery> {
+    return this.request(txt, value, 'now');
+  }
+
+  private request(txt: string, value: number | string, departure: Departure): Promise<Delivery> {
     const { state, deps } = this;
     const mode = Number(value);
     state.historyBtn = false;
@@ -145,20 +154,24 @@ export class BotRequests {
     const taken = deps.liveChat.take(txt);
     if (taken !== null) return taken;
     state.checkStatus = txt.trim();
-    return (
-      deps.http
-        // The port stops reading a body past the bound: it fails as a failed call, like a broken one.
-        .postJson(deps.BotAPi, botRequestBody(state, deps.language, txt), { maxChars: BOUNDS.botReplyChars })
-        .then(
-          (text) => this.answered(text, txt, mode),
-          () => this.failed(),
-        )
-        .catch((err: unknown): Delivery => {
-          // A reply this code could not handle is a failed call, never an error escaping to the event loop.
-          console.error('bot reply could not be handled', err instanceof Error ? err.message : '');
-          return this.failed();
-        })
-    );
+    // The body is taken now, from the state this request was made in, whenever it leaves.
+    const body = botRequestBody(state, deps.language, txt);
+    // The port stops reading a body past the bound: it fails as a failed call, like a broken one.
+    const post = () => deps.http.postJson(deps.BotAPi, body, { maxChars: BOUNDS.botReplyChars });
+    const sent =
+      departure === 'now'
+        ? post()
+        : new Promise<string>((resolve, reject) => deps.afterPaint(() => post().then(resolve, reject)));
+    return sent
+      .then(
+        (text) => this.answered(text, txt, mode),
+        () => this.failed(),
+      )
+      .catch((err: unknown): Delivery => {
+        // A reply this code could not handle is a failed call, never an error escaping to the event loop.
+        console.error('bot reply could not be handled', err instanceof Error ? err.message : '');
+        return this.failed();
+      });
   }
 
   /** A fresh conversation with new identifiers; nothing cancels it once it is due. */
@@ -188,8 +201,10 @@ export class BotRequests {
     if (isHandOver(reply)) {
       deps.liveChat.handOver();
     } else {
+      // Its request leaves once this answer is painted: sending one holds a slow phone's
+      // main thread for several milliseconds, which the answer's frame would wait for.
       const next = deps.flow.runFlowSteps(trimmed, mode, reply.InputList !== undefined, () => {
-        void this.ApiMethod('survey', 1);
+        void this.request('survey', 1, 'after paint');
       });
       this.restartAfter(next);
       deps.replies.interpretReply(reply, trimmed);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kindsOf, recordOf } from '../testing/entries';
 import { notificationText } from './notification-text';
 import { type ChatHarness, startedChat } from '../testing/conversation-harness';
-import { settle } from '../testing/settle';
+import { painted, settle } from '../testing/settle';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -13,23 +13,40 @@ afterEach(() => vi.useRealTimers());
 
 const messages = (h: ChatHarness) => h.http.requests.map((r) => (r.body as { Message?: string }).Message);
 
+/** The oldest bot request answered with `body`, and the answer's frame painted. */
 async function reply(h: ChatHarness, body: unknown) {
   h.botRequest().respondJson(body);
   await settle();
+  await painted();
 }
 
 describe('the follow-up request', () => {
-  it('is sent once per customer action, during the reply, with no waiting entry left on screen', async () => {
+  it('is sent once per customer action, once the answer is painted, with no waiting entry left on screen', async () => {
     const h = await startedChat();
     h.chat.typeInComposer('cards');
     h.chat.sendMessage();
-    await reply(h, { Text: 'Here are cards', MenuList: ['A'] });
+    h.botRequest().respondJson({ Text: 'Here are cards', MenuList: ['A'] });
+    await settle();
+    // Not in the task that brought the answer: the answer's frame comes first.
+    expect(h.http.open).toEqual([]);
+    await painted();
     expect(messages(h).at(-1)).toBe('survey');
     expect(h.chat.state.value.msgList.some((e) => e.kind === 'waiting')).toBe(false);
     expect(h.chat.state.value.dynamicArray).toEqual(['A']);
     await reply(h, { Text: 'Anything else?', MenuList: ['B'] });
     expect(h.http.open).toEqual([]);
     expect(h.chat.state.value.dynamicArray).toEqual(['A', 'B']);
+  });
+
+  it('still waiting for the paint when the chat is left goes out before it closes, once', async () => {
+    const h = await startedChat();
+    h.chat.typeInComposer('cards');
+    h.chat.sendMessage();
+    h.botRequest().respondJson({ Text: 'Here are cards' });
+    await settle();
+    h.chat.leave();
+    await painted();
+    expect(messages(h).filter((m) => m === 'survey')).toHaveLength(1);
   });
 
   it('is not sent after a reply with a form, even an empty one, and no timer starts', async () => {
@@ -132,6 +149,7 @@ describe('the silence cycle of an anonymous customer', () => {
       expect(request.body['Message']).toBe(expected);
       request.respondJson(answerBody);
       await settle();
+      await painted();
     }
     const last = h.http.requests.at(-1)?.body as Record<string, string>;
     expect(oldIds).not.toContain(last['ActivityId']);

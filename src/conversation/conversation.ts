@@ -130,6 +130,7 @@ export class Conversation {
       replies: new ReplyInterpreter(state, this.entries, notify),
       liveChat: this.liveChat,
       errorDialog: () => this.ErrorFunction(),
+      afterPaint: (send) => this.afterPaint.add(send),
     });
     this.actions = new CustomerActions(state, this.entries, this.idle, deps.dialogs, (txt, mode) =>
       this.bot.ApiMethod(txt, mode),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { TEST_SETTINGS, makeChat } from '../testing/conversation-harness';
-import { settle } from '../testing/settle';
+import { painted, settle } from '../testing/settle';
 import { recordOf } from '../testing/entries';
 import { nameReply, personName } from '../testing/soap-replies';
 
@@ -95,7 +95,6 @@ describe('identifying the customer', () => {
 describe('unread notifications', () => {
   const pushes = (h: ReturnType<typeof makeChat>) =>
     h.http.requests.filter((r) => r.url === `${TEST_SETTINGS.MidAPI}PushNotification`);
-  const nextTask = () => vi.advanceTimersByTimeAsync(0);
 
   it('go to the middleware for every qualifying answer, once it is drawn, with the text escaped in the envelope', async () => {
     const h = makeChat({ storage: { ZKRBot: '1001~R~I~0' } });
@@ -104,11 +103,11 @@ describe('unread notifications', () => {
     await settle();
     // Not in the task that brought the answer: the answer's frame comes first.
     expect(pushes(h)).toHaveLength(0);
-    await nextTask();
+    await painted();
     h.chat.ApiMethod('fees', 1);
     h.botRequest().respondJson({ Text: 'Fees <low> & fair' });
     await settle();
-    await nextTask();
+    await painted();
     expect(pushes(h).map((p) => p.contentType)).toEqual(['text/xml', 'text/xml']);
     const [, second] = pushes(h);
     expect(String(second.body)).toContain('<Key>CHAT_MESSAGE</Key>');
@@ -121,7 +120,7 @@ describe('unread notifications', () => {
     h.botRequest().respondJson({ Text: 'Hello' });
     await settle();
     h.chat.leave();
-    await nextTask();
+    await painted();
     expect(pushes(h)).toHaveLength(1);
     expect(String(pushes(h)[0]!.body)).toContain('Hello');
   });

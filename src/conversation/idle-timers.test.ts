@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type ChatHarness, startedChat } from '../testing/conversation-harness';
-import { settle } from '../testing/settle';
+import { painted, settle } from '../testing/settle';
 import { PageTimers } from '../platform/page-timers';
 import { StateCell } from '../platform/state-cell';
 import { IdleTimers } from './idle-timers';
@@ -21,6 +21,7 @@ async function idlePage(options: Parameters<typeof startedChat>[1] = {}) {
   h.chat.sendMessage();
   h.botRequest().respondJson({ Text: 'Answer' });
   await settle();
+  await painted();
   h.botRequest().respondJson({ Text: 'Anything else?' }); // the follow-up "survey"
   await settle();
   return h;

@@ -13,7 +13,7 @@ import {
   waiting,
 } from '../testing/live-chat-driver';
 import { customerRow, joins, leaves, says, typing } from '../testing/poll-rows';
-import { settle } from '../testing/settle';
+import { painted, settle } from '../testing/settle';
 import { loadSoapReader } from '../webservices/soap-reader';
 import {
   BUSY_NOTICE,
@@ -312,6 +312,7 @@ describe('the quiet countdown', () => {
     h.chat.sendMessage();
     question.respondJson({ Text: 'An answer' });
     await settle();
+    await painted();
     h.botRequest().respondJson({ Text: 'Anything else?' });
     await settle();
     expect(h.chat.state.value.checkStatus).toBe('survey');
@@ -563,6 +564,7 @@ describe('a restart while a chat is open', () => {
     const [hi, agent] = [h.botRequest(), h.botRequest()];
     hi.respondJson({ Text: 'Hi!' });
     await settle();
+    await painted();
     h.botRequest().respondJson({ Text: 'Anything else?' });
     await settle();
     vi.advanceTimersByTime(121_000);
