@@ -680,7 +680,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     this.offset = this.canvasOffset(scrollElement);
     const toEnd = atEnd || this.openAtEnd;
     this.openAtEnd = false;
-    const paddingEnd = this.after.nativeElement.offsetHeight;
+    const paddingEnd = this.rowsHeight();
     let initialOffset = scrollElement.scrollTop;
     if (toEnd) {
       // Opened at the end: the list first takes its estimated height with nothing in it, so that
@@ -726,7 +726,9 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     this.windowed = true;
     this.stops.push(virtualizer._didMount());
     virtualizer._willUpdate();
-    const rows = new ResizeObserver(() => this.keepRoomForRows(virtualizer));
+    const rows = new ResizeObserver(([report]) =>
+      this.keepRoomForRows(virtualizer, report?.borderBoxSize[0]?.blockSize),
+    );
     rows.observe(this.after.nativeElement);
     this.stops.push(() => rows.disconnect());
     // Drawn first, so that the area has the list's full height to go to the end of.
@@ -809,12 +811,20 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     }
   }
 
-  /** The rows under the list are part of its end: the virtualizer keeps room for them. */
-  private keepRoomForRows(virtualizer: ListVirtualizer): void {
-    const paddingEnd = this.after.nativeElement.offsetHeight;
+  /**
+   * The rows under the list are part of its end: the virtualizer keeps room for them. Their
+   * observer's report is taken as it is, so that reading it forces no layout.
+   */
+  private keepRoomForRows(virtualizer: ListVirtualizer, reported?: number): void {
+    const paddingEnd = reported ?? this.rowsHeight();
     if (paddingEnd === virtualizer.options.paddingEnd) return;
     virtualizer.setOptions({ ...virtualizer.options, paddingEnd });
     virtualizer.measure({ keepMeasured: true });
+  }
+
+  /** The rows' height to the same fraction of a pixel as their observer reports it. */
+  private rowsHeight(): number {
+    return this.after.nativeElement.getBoundingClientRect().height;
   }
 
   /** The drawn range and the list's height from the virtualizer; whether either changed. */
