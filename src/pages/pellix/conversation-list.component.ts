@@ -21,7 +21,8 @@ import { afterNextPaint } from '../../platform/after-paint';
 import { prefersReducedMotion } from '../../platform/reduced-motion';
 import type { CarouselPositions } from './carousel-positions';
 import { dayLineAbove } from './day-line';
-import { EntryAnnouncer, plainWords } from './entry-announcer';
+import { plainWords } from './entry-announcer';
+import { NewsDesk } from './news-desk';
 import { estimatedHeight } from './entry-estimates';
 import { feedPlaces } from './feed-places';
 import { FlingWatch } from './fling-watch';
@@ -175,7 +176,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   private redrawWanted = false;
   private readonly stops: (() => void)[] = [];
   private destroyed = false;
-  private readonly announcer = new EntryAnnouncer((texts) => this.tell(texts), plainWords);
+  private readonly newsDesk = new NewsDesk((texts) => this.tell(texts), plainWords);
 
   constructor(
     private readonly host: ElementRef<HTMLElement>,
@@ -251,6 +252,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     this.destroyed = true;
     this.fling.stop();
     this.cancelBeyond?.();
+    this.newsDesk.stop();
     for (const stop of this.stops.splice(0)) stop();
   }
 
@@ -327,15 +329,15 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       // A conversation shown afresh is quiet but for the answers after its restored part: a first
       // answer that came before the list was first drawn is news too.
       const restored = this.restoredUpTo === null ? -1 : list.findIndex((e) => e.key === this.restoredUpTo);
-      this.announcer.shownAfresh(list.filter((e, i) => i <= restored || e.kind === 'waiting'));
-      this.announcer.changed(list);
+      this.newsDesk.shownAfresh(list.filter((e, i) => i <= restored || e.kind === 'waiting'));
+      this.newsDesk.changed(list);
       this.readingBack = false;
       this.customerScrolled = false;
       this.unseen.set(0);
       this.followFrom = undefined;
       this.holding = false;
     } else {
-      this.announcer.changed(list);
+      this.newsDesk.changed(list);
       this.arrived(list.slice(sharedStart(before, list)));
     }
     const virtualizer = this.virtualizer;
@@ -380,7 +382,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     const before = this.unseen();
     this.unseen.set(before + news);
     // The way back to the latest is told once, when it first appears.
-    if (before === 0) this.tell([news === 1 ? '1 new message below.' : `${news} new messages below.`]);
+    if (before === 0) this.newsDesk.tellWayBack(news === 1 ? '1 new message below.' : `${news} new messages below.`);
   }
 
   private readonly onScroll = (): void => {
