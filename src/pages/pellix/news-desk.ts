@@ -23,8 +23,7 @@ export class NewsDesk {
 
   /** The list is shown afresh: `quiet` is no news, and nothing still untold of the list before is. */
   shownAfresh(quiet: readonly ChatEntry[]): void {
-    this.untold = undefined;
-    this.wayBack = undefined;
+    this.stop();
     this.announcer.shownAfresh(quiet);
   }
 
@@ -42,17 +41,13 @@ export class NewsDesk {
 
   /** Tells what is due now. */
   flush(): void {
-    this.cancel?.();
-    this.cancel = undefined;
-    const list = this.untold;
-    const wayBack = this.wayBack;
-    this.untold = undefined;
-    this.wayBack = undefined;
+    const { untold: list, wayBack } = this;
+    this.stop();
     if (list) this.announcer.changed(list);
     if (wayBack !== undefined) this.say([wayBack]);
   }
 
-  /** Nothing more is told: the list is gone. */
+  /** Nothing still untold is told: the list it belonged to is gone. */
   stop(): void {
     this.cancel?.();
     this.cancel = undefined;
