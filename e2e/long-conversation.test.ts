@@ -187,6 +187,50 @@ test('a long conversation opens at its end, drawn where its entries are measured
   await expect.poll(async () => (await drawnBeyondEdges(page)).above).toBeGreaterThan(0);
 });
 
+test('a long conversation whose follow-up answer comes before the windowing draws nothing until then, and then only what is in sight', async ({
+  page,
+}, info) => {
+  // The windowing's code is held back (as behind a slow phone's busy main thread) until the
+  // follow-up's answer is in; every frame notes how many entries are drawn.
+  let releaseWindowing = () => {};
+  const windowingHeld = new Promise<void>((resolve) => (releaseWindowing = resolve));
+  let windowingAsked = false;
+  await page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('isScrollingResetDelay')) {
+      windowingAsked = true;
+      await windowingHeld;
+    }
+    await route.fulfill({ response, body });
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { drawnCounts: number[] };
+    w.drawnCounts = [];
+    const look = () => {
+      w.drawnCounts.push(document.querySelectorAll('pellix-conversation-list .slot').length);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const bot = await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
+  const stored = storedConversation(300);
+  const chat = await restored(page, stored, info);
+  await expect.poll(() => bot.messages()).toContain('survey');
+  await expect.poll(() => windowingAsked).toBe(true);
+  // The answer has come, been handled and told to a screen reader; the list still waits for its windowing.
+  await expect(page.locator('.conversation-news')).toContainText(SURVEY_ANSWER);
+  const counts = () => page.evaluate(() => (window as unknown as { drawnCounts: number[] }).drawnCounts);
+  expect(Math.max(...(await counts()))).toBe(0);
+  releaseWindowing();
+  await expect(chat.entry('reply-text').last()).toContainText(SURVEY_ANSWER);
+  await expect.poll(() => chat.scrolledToEnd()).toBe(true);
+  // The first frame with entries drew a screenful, not the newest forty.
+  const firstDrawn = (await counts()).find((n) => n > 0)!;
+  expect(firstDrawn).toBeGreaterThan(0);
+  expect(firstDrawn).toBeLessThan(30);
+});
+
 test('a carousel’s card in front and a form’s typed text come back after they were scrolled away', async ({ page }) => {
   await page.clock.install();
   const filler = Array.from({ length: 30 }, (_, i) => `Question ${i}`);

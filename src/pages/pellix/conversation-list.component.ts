@@ -135,6 +135,8 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   private moved = true;
   /** A conversation started or restored is shown from its end, at once. */
   private openAtEnd = false;
+  /** The conversation opened long: nothing of it is drawn until the windowing is there. */
+  private waitsForWindowing = false;
   /** The first entry the screen has not followed yet, while the customer reads at the end. */
   private followFrom?: EntryKey;
   /** A reply taller than the screen was opened at its start, and nothing arrived since. */
@@ -342,9 +344,18 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     }
     const virtualizer = this.virtualizer;
     if (!virtualizer) {
-      if (replaced) this.openAtEnd = true;
-      // A long conversation opens windowed: until the windowing is there, nothing of it is drawn.
-      if (!(replaced && list.length > DRAWN_WHOLE)) this.drawNewest();
+      if (replaced) {
+        this.openAtEnd = true;
+        this.waitsForWindowing = list.length > DRAWN_WHOLE;
+      }
+      // A long conversation opens windowed: until the windowing is there, nothing of it is drawn,
+      // whatever comes in the meantime (the follow-up's answer): drawing its newest entries whole
+      // first would hold a slow phone's main thread, and the windowing's own code behind it.
+      if (!this.waitsForWindowing) this.drawNewest();
+      else if (replaced) {
+        this.drawn = [];
+        this.height = 0;
+      }
       this.loadWindowingWhenLong();
       return;
     }
@@ -671,6 +682,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       // Not loaded (offline, on the web): the newest entries are drawn, and the next change asks again.
       () => {
         this.loading = false;
+        this.waitsForWindowing = false;
         this.drawNewest();
         this.changes.markForCheck();
       },
