@@ -1,16 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeHttp } from '../platform/testing/fake-http';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { type ChatHarness, TEST_SETTINGS, makeChat } from '../testing/conversation-harness';
 import { settle } from '../testing/settle';
-import { loadStoredFormat } from '../conversation/conversation-start';
 import { READ_AHEAD_WAIT_MS, startChat } from './chat-start';
 
 describe("the chat's start, before the screen is built", () => {
-  // The stored conversation's code is loaded once, as on a phone long before its first pause.
-  beforeAll(() => loadStoredFormat());
-
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

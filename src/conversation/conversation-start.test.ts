@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SEALED_VERSION, WebCryptoVault } from '../platform/adapters/web-crypto-vault.adapter';
 import { FakeKeyStore } from '../platform/testing/fake-key-store';
@@ -7,7 +7,7 @@ import { FakeVault, unsealFake } from '../platform/testing/fake-vault';
 import { type ChatEntry, customerEntry } from './chat-entry';
 import { toRecord } from './entry-record';
 import { entriesOf, kindsOf, recordOf, recordsOf } from '../testing/entries';
-import { type ConversationStartHost, ConversationStore, loadStoredFormat } from './conversation-start';
+import { type ConversationStartHost, ConversationStore } from './conversation-start';
 import { encodeConversation } from './stored-conversation';
 import { TEST_SETTINGS, makeChat, startedChat } from '../testing/conversation-harness';
 import { settle } from '../testing/settle';
@@ -31,9 +31,6 @@ const sealed = (entries: readonly ChatEntry[], sessionId = 'S-1') =>
 
 const botMessages = (h: ReturnType<typeof makeChat>) =>
   h.http.bodiesTo(TEST_SETTINGS.BotAPi).map((b) => (b as Record<string, unknown>)['Message']);
-
-// The stored conversation's code is loaded once, before the clock is faked.
-beforeAll(() => loadStoredFormat());
 
 describe('starting the conversation', () => {
   it('starts an anonymous customer afresh with "start apps" in mode 0', async () => {

@@ -1,29 +1,10 @@
 import type { ConversationVault } from '../platform/conversation-vault.port';
 import type { NativeStorage } from '../platform/native-storage.port';
-import { sharedUntilFailure } from '../platform/shared-until-failure';
 import type { ChatEntry, EntryKey } from './chat-entry';
-import type { StoredRead } from './stored-conversation';
-
-type StoredFormat = typeof import('./stored-conversation');
-
-/** The stored conversation's format once its code is loaded. */
-let format: StoredFormat | undefined;
-
-/**
- * Loads the stored conversation's format: only an identified customer's chat reads or writes
- * one, so an anonymous customer's start never loads it. A load that failed is tried again on the
- * next use; once loaded, the format is used at once.
- */
-export const loadStoredFormat = sharedUntilFailure(() =>
-  import('./stored-conversation').then((loaded) => (format = loaded)),
-);
+import { type StoredRead, readStoredValue, sealConversation } from './stored-conversation';
 
 /** What reading a session's stored value came to: read (or found empty or unreadable), or not read at all. */
-type Reading =
-  | StoredRead
-  | { readonly kind: 'not-read'; readonly reason: string }
-  // The format's code did not come (a chunk not served): the stored value was not looked at.
-  | { readonly kind: 'not-opened' };
+type Reading = StoredRead | { readonly kind: 'not-read'; readonly reason: string };
 
 export interface ConversationStartHost {
   msgList: readonly ChatEntry[];
@@ -81,8 +62,7 @@ export class ConversationStore {
 
   /**
    * Restores the session's stored conversation and asks "survey", or starts a new one. Anything
-   * but a readable non-empty conversation empties the whole store, so stale sessions don't pile up;
-   * a value the app could not look at (its reading code did not come) is kept.
+   * but a readable non-empty conversation empties the whole store, so stale sessions don't pile up.
    */
   startApp(h: ConversationStartHost): void {
     this.listIsWhole = false;
@@ -103,14 +83,6 @@ export class ConversationStore {
         if (log !== undefined) console.log('startApp Error :', log);
         this.storage.clear().catch(() => console.log('error clearing native storage'));
       };
-      // The stored value could not be looked at: the chat starts afresh, and the value stays, with
-      // no pause writing over it, for a later start to restore.
-      const startBesideStore = () => {
-        if (!claim()) return;
-        this.listIsWhole = false;
-        h.ApiMethod('start apps', 0);
-        console.log('startApp Error :', 'the stored conversation could not be opened');
-      };
       const restore = (entries: ChatEntry[]) => {
         if (!claim()) return;
         h.msgList = entries;
@@ -125,7 +97,6 @@ export class ConversationStore {
       const reading = early?.sessionId === sessionId ? early.reading : this.read(sessionId);
       void reading.then((read) => {
         if (read.kind === 'entries') restore(read.entries);
-        else if (read.kind === 'not-opened') startBesideStore();
         else freshStart(read.kind === 'empty' ? undefined : read.reason);
       });
     } else {
@@ -136,16 +107,8 @@ export class ConversationStore {
   }
 
   private read(sessionId: string): Promise<Reading> {
-    // The format's code comes while the store is read.
-    const loading = format ? undefined : loadStoredFormat();
     return this.storage.getItem(sessionId).then(
-      (text) =>
-        format
-          ? format.readStoredValue(text, sessionId, this.vault)
-          : loading!.then(
-              (loaded) => loaded.readStoredValue(text, sessionId, this.vault),
-              (): Reading => ({ kind: 'not-opened' }),
-            ),
+      (text) => readStoredValue(text, sessionId, this.vault),
       (err: unknown) => ({ kind: 'not-read', reason: err instanceof Error ? err.message : 'read failed' }),
     );
   }
@@ -165,19 +128,15 @@ export class ConversationStore {
 
   private write(sessionId: string, entries: readonly ChatEntry[]): void {
     const order = ++this.writesIssued;
-    // Not awaited: a resume or another pause may come first. Sealing takes the list as it is now
-    // (an entry list is never changed in place).
-    const sealing = format
-      ? format.sealConversation(entries, sessionId, this.vault)
-      : loadStoredFormat().then((loaded) => loaded.sealConversation(entries, sessionId, this.vault));
-    sealing.then(
+    // Not awaited: a resume or another pause may come first. Sealing takes the list as it is now.
+    sealConversation(entries, sessionId, this.vault).then(
       (sealed) =>
         this.put(order, sessionId, sealed).then(
           (done) => done && console.log('Stored unreadmessage item!'),
           () => console.log('Error storing unreadmessage item'),
         ),
-      // Not sealed (no key at hand, or the format's code did not come): nothing is written, and
-      // the copy stored at an earlier pause stays where it was for the next start.
+      // Not sealed (no key at hand): nothing is written, and the copy stored at an earlier pause
+      // stays where it was for the next start.
       () => console.log('Error storing unreadmessage item'),
     );
   }
