@@ -39,14 +39,6 @@ export class NewsDesk {
     this.due();
   }
 
-  /** Tells what is due now. */
-  flush(): void {
-    const { untold: list, wayBack } = this;
-    this.stop();
-    if (list) this.announcer.changed(list);
-    if (wayBack !== undefined) this.say([wayBack]);
-  }
-
   /** Nothing still untold is told: the list it belonged to is gone. */
   stop(): void {
     this.cancel?.();
@@ -57,5 +49,13 @@ export class NewsDesk {
 
   private due(): void {
     this.cancel ??= afterNextPaint(() => this.flush());
+  }
+
+  /** Tells what is due now. */
+  private flush(): void {
+    const { untold: list, wayBack } = this;
+    this.stop();
+    if (list) this.announcer.changed(list);
+    if (wayBack !== undefined) this.say([wayBack]);
   }
 }
