@@ -1,5 +1,5 @@
 import { BOUNDS } from '../environments/bounds';
-import { type Delivery, LIVE_CHAT_SURVEY } from '../livechat/live-chat';
+import { type Delivery, LIVE_CHAT_SURVEY } from '../livechat/live-chat-state';
 import type { LanguageProvider } from '../providers/language/language.provider';
 import type { Dialer } from '../platform/dialer.port';
 import type { Dialogs } from '../platform/dialogs.port';

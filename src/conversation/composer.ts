@@ -1,4 +1,4 @@
-import type { Delivery } from '../livechat/live-chat';
+import type { Delivery } from '../livechat/live-chat-state';
 import type { Dialogs } from '../platform/dialogs.port';
 import {
   type ChatEntry,

@@ -12,16 +12,9 @@ import { loadSoapReader } from '../webservices/soap-reader';
 import { liveAgentCalls } from './live-agent.client';
 import { LiveChat } from './live-chat';
 
-import {
-  LIVE_CHAT_PHASES,
-  type LiveChatEffect,
-  type LiveChatEvent,
-  type LiveChatEventType,
-  type LiveChatPhase,
-  transition,
-} from './live-chat-machine';
+import { type LiveChatEffect, type LiveChatEvent, type LiveChatEventType, transition } from './live-chat-machine';
 import { BUSY_NOTICE } from './live-chat-notices';
-import { INITIAL_LIVE_CHAT } from './live-chat-state';
+import { INITIAL_LIVE_CHAT, LIVE_CHAT_PHASES, type LiveChatPhase } from './live-chat-state';
 
 const IDS = { chatId: 'C-1', userId: 'U-1', alias: 'A-1', secureKey: 'K-1' };
 

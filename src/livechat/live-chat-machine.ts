@@ -1,11 +1,5 @@
 import type { ChatIdentifiers } from './live-agent.calls';
-
-/**
- * Where a live chat stands: with the assistant, taking the customer's name or asking the service
- * for a chat (one phase: both take the customer's next text as the name), waiting for an agent,
- * or live with an agent who joined.
- */
-export type LiveChatPhase = 'Assistant' | 'NameTaking' | 'Waiting' | 'Live';
+import type { LiveChatPhase } from './live-chat-state';
 
 /** Told whether a text went to the agent's service (true) or was refused there (false). */
 export interface TextSent {
@@ -255,27 +249,3 @@ export function transition(phase: LiveChatPhase, event: LiveChatEvent): LiveChat
   const { exit, enter } = phaseTimers(phase, step.to, step.again === true);
   return { to: step.to, effects: [...exit, ...step.effects, ...enter] };
 }
-
-/**
- * The three flags the rest of the conversation speaks in, read from the phase: a chat requested
- * and not over (`liveAgent`), a chat open with the service (`liveAgent1`), an agent in it
- * (`liveStatus`).
- */
-export interface LiveChatFlags {
-  readonly liveAgent: boolean;
-  readonly liveAgent1: boolean;
-  readonly liveStatus: boolean;
-}
-
-const FLAGS: Readonly<Record<LiveChatPhase, LiveChatFlags>> = {
-  Assistant: { liveAgent: false, liveAgent1: false, liveStatus: false },
-  NameTaking: { liveAgent: true, liveAgent1: false, liveStatus: false },
-  Waiting: { liveAgent: true, liveAgent1: true, liveStatus: false },
-  Live: { liveAgent: true, liveAgent1: true, liveStatus: true },
-};
-
-export function flagsOf(phase: LiveChatPhase): LiveChatFlags {
-  return FLAGS[phase];
-}
-
-export const LIVE_CHAT_PHASES: readonly LiveChatPhase[] = ['Assistant', 'NameTaking', 'Waiting', 'Live'];

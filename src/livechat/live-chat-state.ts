@@ -1,5 +1,17 @@
 import type { ChatIdentifiers } from './live-agent.calls';
-import type { LiveChatPhase } from './live-chat-machine';
+
+/**
+ * Where a live chat stands: with the assistant, taking the customer's name or asking the service
+ * for a chat (one phase: both take the customer's next text as the name), waiting for an agent,
+ * or live with an agent who joined.
+ */
+export type LiveChatPhase = 'Assistant' | 'NameTaking' | 'Waiting' | 'Live';
+
+/** Whether a text the customer sent reached the service it was for. */
+export type Delivery = 'delivered' | 'not delivered';
+
+/** The bot text that asks the customer to rate the live chat. */
+export const LIVE_CHAT_SURVEY = 'Live Chat Survey';
 
 /** Seconds the app waits for an agent to join (it ends on the 121st tick). */
 export const AGENT_WAIT_COUNT = 120;
@@ -78,3 +90,27 @@ export function chatIds(s: LiveChatState): ChatIdentifiers {
 export function agentNamed(s: LiveChatState): boolean {
   return s.liveagentName !== undefined && s.liveagentName !== null && s.liveagentName !== '';
 }
+
+/**
+ * The three flags the rest of the conversation speaks in, read from the phase: a chat requested
+ * and not over (`liveAgent`), a chat open with the service (`liveAgent1`), an agent in it
+ * (`liveStatus`).
+ */
+export interface LiveChatFlags {
+  readonly liveAgent: boolean;
+  readonly liveAgent1: boolean;
+  readonly liveStatus: boolean;
+}
+
+const FLAGS: Readonly<Record<LiveChatPhase, LiveChatFlags>> = {
+  Assistant: { liveAgent: false, liveAgent1: false, liveStatus: false },
+  NameTaking: { liveAgent: true, liveAgent1: false, liveStatus: false },
+  Waiting: { liveAgent: true, liveAgent1: true, liveStatus: false },
+  Live: { liveAgent: true, liveAgent1: true, liveStatus: true },
+};
+
+export function flagsOf(phase: LiveChatPhase): LiveChatFlags {
+  return FLAGS[phase];
+}
+
+export const LIVE_CHAT_PHASES: readonly LiveChatPhase[] = ['Assistant', 'NameTaking', 'Waiting', 'Live'];

@@ -6,7 +6,6 @@ import {
   type LiveChatEvent,
   type LiveChatEventType,
   type TextSent,
-  flagsOf,
   transition,
 } from './live-chat-machine';
 import {
@@ -20,18 +19,16 @@ import {
 } from './live-chat-notices';
 import {
   AGENT_WAIT_COUNT,
+  type Delivery,
+  LIVE_CHAT_SURVEY,
   type LiveChatState,
   type LiveChatSurroundings,
   agentNamed,
   chatIds,
+  flagsOf,
 } from './live-chat-state';
 import { recordLine } from './transcript';
 
-/** Whether a text the customer sent reached the service it was for. */
-export type Delivery = 'delivered' | 'not delivered';
-
-/** The bot text that asks the customer to rate the live chat. */
-export const LIVE_CHAT_SURVEY = 'Live Chat Survey';
 /** The live-agent service expects a steady 5 s poll; it never speeds up or backs off. */
 export const POLL_PERIOD_MS = 5000;
 /** After each key-up, the agent is told the customer stopped typing this long later. */
