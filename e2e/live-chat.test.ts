@@ -527,3 +527,57 @@ test('a poll failure during a live chat hands the customer back with the failure
   await customer.send('Show me a card');
   await expect(customer.entry('single-card')).toBeVisible();
 });
+
+test.describe("the live chat's code, which loads apart from the first screen", () => {
+  /** Holds back the script of the live chat (it alone says what a phase does not take) until `released`, or fails it. */
+  async function holdLiveChatCode(page: Page, released: Promise<'come' | 'fail'>): Promise<() => boolean> {
+    let asked = false;
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('is not taken while')) {
+        asked = true;
+        if ((await released) === 'fail') return route.abort('internetdisconnected');
+      }
+      await route.fulfill({ response, body });
+    });
+    return () => asked;
+  }
+
+  test('arriving after the hand-over, it asks for the name and takes the text sent meanwhile as it', async ({
+    page,
+    desk,
+    customer,
+  }) => {
+    let release = (_: 'come' | 'fail') => {};
+    const asked = await holdLiveChatCode(page, new Promise((resolve) => (release = resolve)));
+    await customer.start();
+    await expect.poll(asked).toBe(true);
+    await customer.tapSuggestion('Talk to an agent');
+    // The typing picture goes in the turn the hand-over's answer is handled.
+    await expect(customer.entry('waiting')).toHaveCount(0);
+    // The name is sent before the code, and with it the prompt, has come.
+    await customer.send('Sam');
+    await expect(customer.notice(NAME_PROMPT)).toHaveCount(0);
+    const handedOver = customer.answerTo('ZKRHumanChatIntiReq_String', async () => release('come'));
+    await handedOver;
+    await expect(customer.notice(NAME_PROMPT)).toBeVisible();
+    await expect(customer.notice(CONNECTING)).toBeVisible();
+    expect(await desk.chat('Sam')).toMatchObject({ state: 'waiting' });
+    await expect(customer.entry('customer').filter({ hasText: 'Sam' }).locator('.unsent')).toHaveCount(0);
+  });
+
+  test('never arriving, the customer is told the live chat cannot be reached and goes on with the assistant', async ({
+    page,
+    customer,
+  }) => {
+    const asked = await holdLiveChatCode(page, Promise.resolve('fail'));
+    await customer.start();
+    await expect.poll(asked).toBe(true);
+    await customer.tapSuggestion('Talk to an agent');
+    await expect(customer.notice(FAILURE)).toBeVisible();
+    await expect(customer.notice(NAME_PROMPT)).toHaveCount(0);
+    await customer.send('Show me a card');
+    await expect(customer.entry('single-card')).toBeVisible();
+  });
+});

@@ -2,6 +2,7 @@ import type { Injector } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import type { ConversationPorts } from '../conversation/conversation-ports';
+import { loadLiveChat } from '../livechat/live-chat-door';
 import { BuiltInDialogs } from '../platform/adapters/built-in-dialogs.adapter';
 import { CapacitorBrowserAdapter } from '../platform/adapters/capacitor-browser.adapter';
 import { CapacitorChromeAdapter } from '../platform/adapters/capacitor-chrome.adapter';
@@ -43,7 +44,11 @@ export function makeChatPorts(framework: Promise<FrameworkParts>): ConversationP
       ),
     new BuiltInDialogs(document, composerFooter),
   );
-  afterFirstAnswerPainted(document, () => dialogs.preload());
+  // The live chat's code comes then too, so that a hand-over finds it at hand.
+  afterFirstAnswerPainted(document, () => {
+    dialogs.preload();
+    loadLiveChat().catch(() => undefined);
+  });
   return {
     // On devices the native stack (Capacitor's fetch patching stays off, so only this adapter uses it).
     http: Capacitor.isNativePlatform() ? new CapacitorHttpAdapter() : new FetchHttpAdapter(),

@@ -2,8 +2,7 @@ import { BOUNDS } from '../environments/bounds';
 import type { ServiceSettings } from '../environments/service-settings';
 import { LinkOpener } from '../links/link-opener';
 import { registerLinkReceiver } from '../links/link-receiver';
-import { liveAgentCalls } from '../livechat/live-agent.client';
-import { LiveChat } from '../livechat/live-chat';
+import { LiveChatDoor } from '../livechat/live-chat-door';
 import { type Delivery, flagsOf } from '../livechat/live-chat-state';
 import { ClosableHttp } from '../platform/closable-http';
 import { PaintQueue } from '../platform/paint-queue';
@@ -74,7 +73,7 @@ export class Conversation {
   private readonly store: ConversationStore;
   private readonly entries: ConversationEntries;
   private readonly idle: IdleTimers;
-  private readonly liveChat: LiveChat;
+  private readonly liveChat: LiveChatDoor;
   private readonly bot: BotRequests;
   private readonly actions: CustomerActions;
   /** The unread-message notifications: one poll answer can bring many; only a flood waits its turn. */
@@ -104,7 +103,7 @@ export class Conversation {
     );
     this.idle = new IdleTimers(state, this.timers);
     const notify = (text: string) => this.pushNotification(text);
-    this.liveChat = new LiveChat({
+    this.liveChat = new LiveChatDoor({
       state,
       surroundings: state,
       entries: this.entries,
@@ -114,7 +113,8 @@ export class Conversation {
         stopTermination: () => this.idle.stopTermination(),
         notify,
       },
-      calls: liveAgentCalls(this.http, settings),
+      http: this.http,
+      settings,
       timers: this.timers,
       exitApp: () => deps.chrome.exitApp(),
     });
@@ -204,6 +204,7 @@ export class Conversation {
    */
   leave(): void {
     if (this.cell.value.livechatId !== undefined) this.liveAgentDisconnect();
+    this.liveChat.close();
     // What still waits for a frame goes now, before nothing more is sent.
     this.afterPaint.flush();
     this.timers.stopAll();

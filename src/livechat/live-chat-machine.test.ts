@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PageTimers } from '../platform/page-timers';
-import { StateCell } from '../platform/state-cell';
 import { FakeHttp } from '../platform/testing/fake-http';
 import { CHAT_IDS, isSoap } from '../testing/live-agent-service';
+import { liveChatCell } from '../testing/live-chat-cell';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { joins, leaves, says } from '../testing/poll-rows';
 import { settle } from '../testing/settle';
@@ -14,7 +14,7 @@ import { LiveChat } from './live-chat';
 
 import { type LiveChatEffect, type LiveChatEvent, type LiveChatEventType, transition } from './live-chat-machine';
 import { BUSY_NOTICE } from './live-chat-notices';
-import { INITIAL_LIVE_CHAT, LIVE_CHAT_PHASES, type LiveChatPhase } from './live-chat-state';
+import { LIVE_CHAT_PHASES, type LiveChatPhase } from './live-chat-state';
 
 const IDS = { chatId: 'C-1', userId: 'U-1', alias: 'A-1', secureKey: 'K-1' };
 
@@ -274,33 +274,14 @@ describe('the live chat’s transitions', () => {
 describe('the live chat, carrying out its transitions', () => {
   /** A live chat on its own, with a recording of what it adds and a fake live-agent service. */
   function liveChatAlone(named = true) {
-    const cell = new StateCell({
-      ...INITIAL_LIVE_CHAT,
-      ZKRUsername: named ? 'Aisha Rahman' : null,
-      clientfirstname: 'Aisha',
-      clientlastname: 'Rahman',
-      PartId: '1001',
-      checkStatus: null as string | null,
-      liveAgnetConverid: 'conv-1',
-      greeting: 'Good Morning',
-      editorMsg: undefined as string | undefined,
-    });
+    const { cell, state, surroundings } = liveChatCell(named ? 'Aisha Rahman' : null, '1001');
     const http = new FakeHttp();
     const shown: string[] = [];
     const logged: string[] = [];
     const surveys: (number | string)[] = [];
     const chat = new LiveChat({
-      state: cell.draft(Object.keys(INITIAL_LIVE_CHAT) as (keyof typeof INITIAL_LIVE_CHAT)[]),
-      surroundings: cell.draft([
-        'ZKRUsername',
-        'clientfirstname',
-        'clientlastname',
-        'PartId',
-        'checkStatus',
-        'liveAgnetConverid',
-        'greeting',
-        'editorMsg',
-      ]),
+      state,
+      surroundings,
       entries: {
         notice: (text) => void shown.push(`notice: ${text}`),
         agentMessage: (text, agent) => void shown.push(`${agent}: ${text}`),

@@ -17,6 +17,11 @@ import { TEST_SETTINGS } from './test-settings';
 export { TEST_SETTINGS };
 import { Conversation } from '../conversation/conversation';
 import { HAND_OVER_KEY } from '../conversation/customer-record';
+import { loadLiveChat } from '../livechat/live-chat-door';
+
+// The live chat's code is loaded once, before any test, as the app loads it once its first answer
+// is painted: a hand-over then runs in the turn it is made. Its load itself is tested apart.
+await loadLiveChat();
 
 /** A conversation on fakes, with helpers to play the bot service. */
 export function makeChat(
