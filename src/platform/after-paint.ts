@@ -15,18 +15,3 @@ export function afterNextPaint(fn: () => void): () => void {
     clearTimeout(timer);
   };
 }
-
-/**
- * Runs `fn` once, after the page's next layout with `element` in it, before that frame is
- * painted: what it reads of the layout is then at hand, without forcing a layout of its own.
- * Returns the means to cancel it.
- */
-export function afterNextLayout(element: Element, fn: () => void): () => void {
-  // An element's first observation is reported after the layout that follows it (any element with a size).
-  const observer = new ResizeObserver(() => {
-    observer.disconnect();
-    fn();
-  });
-  observer.observe(element);
-  return () => observer.disconnect();
-}

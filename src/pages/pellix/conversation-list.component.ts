@@ -17,7 +17,7 @@ import type { Virtualizer } from '@tanstack/virtual-core';
 
 import type { ChatEntry, EntryKey } from '../../conversation/chat-entry';
 import { registerConversationScroller } from '../../platform/adapters/dom-chat-view.adapter';
-import { afterNextLayout, afterNextPaint } from '../../platform/after-paint';
+import { afterNextPaint } from '../../platform/after-paint';
 import { prefersReducedMotion } from '../../platform/reduced-motion';
 import type { CarouselPositions } from './carousel-positions';
 import { dayLineAbove } from './day-line';
@@ -241,9 +241,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       // Only once something is drawn: a long conversation waits for its windowing with nothing in it.
       if (this.openAtEnd && area && this.drawn.length > 0) {
         this.openAtEnd = false;
-        // At the end once laid out, before the frame is painted: reading the end now would lay the
-        // page out here, and the frame would lay it out again.
-        this.stops.push(afterNextLayout(area, () => (area.scrollTop = area.scrollHeight)));
+        area.scrollTop = area.scrollHeight;
       }
     } else {
       if (this.moved) this.placeInArea(virtualizer);
