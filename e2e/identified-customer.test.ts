@@ -203,3 +203,40 @@ test('a pause whose sealing fails keeps the copy stored before, which the next s
   await expect(chat.customerEntries.first()).toHaveText('Show me a card');
   await expect(chat.conversation).not.toContainText('Our fees are listed');
 });
+
+test('offline before the vault’s code came, the chat starts afresh and keeps the stored conversation for the next start', async ({
+  page,
+}, info) => {
+  const session = `S-E2E-NOVAULT-${info.workerIndex}-${Date.now()}`;
+  const record = `1001~RETAIL~INDIVIDUAL~${session}`;
+  await handOver(page, record);
+  await seedStoredConversation(page, session, storedConversation(10));
+  const stored = await storedValue(page, session);
+  // The vault's script (it alone names the cipher) does not come.
+  let refused = 0;
+  await page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('AES-GCM')) {
+      refused++;
+      return route.abort('internetdisconnected');
+    }
+    await route.fulfill({ response, body });
+  });
+  const chat = await new ChatScreen(page).open();
+  await expect(chat.entry('transaction').first()).toContainText('Welcome Back Aisha Rahman');
+  expect(refused).toBeGreaterThan(0);
+  await pause(page);
+  // A write or a clearing, had the start or the pause made one, is done within moments; give it that long to show.
+  await expect
+    .poll(() => storedValue(page, session), { timeout: 1500 })
+    .not.toBe(stored)
+    .catch(() => undefined);
+  expect(await storedValue(page, session)).toBe(stored);
+
+  // With its code back, the next start restores it.
+  await page.unroute('**/*.js');
+  await page.reload();
+  await expect(chat.conversation).toContainText('Is there anything else I can help you with?');
+  expect(await chat.entries.count()).toBeGreaterThan(10);
+});

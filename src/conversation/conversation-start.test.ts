@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SEALED_VERSION, WebCryptoVault } from '../platform/adapters/web-crypto-vault.adapter';
+import { VaultUnavailable } from '../platform/conversation-vault.port';
 import { FakeKeyStore } from '../platform/testing/fake-key-store';
 import { FakeStorage } from '../platform/testing/fake-storage';
 import { FakeVault, unsealFake } from '../platform/testing/fake-vault';
@@ -378,6 +379,23 @@ describe('a pause before the start', () => {
     h.lifecycle.pause();
     await settle();
     expect(h.storage.values.get('S-1')).not.toBe(value);
+  });
+});
+
+describe('a vault whose code did not come', () => {
+  it('starts afresh and keeps the stored conversation, unwritten over, for a later start', async () => {
+    const values = { ...IDENTIFIED, 'S-1': await sealed(await earlierConversation()) };
+    const h = makeChat({ storage: values });
+    vi.spyOn(h.vault, 'open').mockRejectedValue(new VaultUnavailable());
+    const seal = vi.spyOn(h.vault, 'seal');
+    await h.chat.started;
+    await settle();
+    expect(botMessages(h)).toEqual(['start apps']);
+    h.lifecycle.pause();
+    await settle();
+    expect(seal).not.toHaveBeenCalled();
+    expect(h.storage.clears).toBe(0);
+    expect(Object.fromEntries(h.storage.values)).toEqual(values);
   });
 });
 

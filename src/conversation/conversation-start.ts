@@ -62,7 +62,8 @@ export class ConversationStore {
 
   /**
    * Restores the session's stored conversation and asks "survey", or starts a new one. Anything
-   * but a readable non-empty conversation empties the whole store, so stale sessions don't pile up.
+   * but a readable non-empty conversation empties the whole store, so stale sessions don't pile up;
+   * a value that could not be looked at (the vault's code did not come) is kept.
    */
   startApp(h: ConversationStartHost): void {
     this.listIsWhole = false;
@@ -83,6 +84,14 @@ export class ConversationStore {
         if (log !== undefined) console.log('startApp Error :', log);
         this.storage.clear().catch(() => console.log('error clearing native storage'));
       };
+      // The stored value could not be looked at: the chat starts afresh, and the value stays, with
+      // no pause writing over it, for a later start to restore.
+      const startBesideStore = () => {
+        if (!claim()) return;
+        this.listIsWhole = false;
+        h.ApiMethod('start apps', 0);
+        console.log('startApp Error :', 'the stored conversation could not be opened');
+      };
       const restore = (entries: ChatEntry[]) => {
         if (!claim()) return;
         h.msgList = entries;
@@ -97,6 +106,7 @@ export class ConversationStore {
       const reading = early?.sessionId === sessionId ? early.reading : this.read(sessionId);
       void reading.then((read) => {
         if (read.kind === 'entries') restore(read.entries);
+        else if (read.kind === 'not-opened') startBesideStore();
         else freshStart(read.kind === 'empty' ? undefined : read.reason);
       });
     } else {

@@ -1,4 +1,4 @@
-import type { ConversationVault } from '../platform/conversation-vault.port';
+import { type ConversationVault, VaultUnavailable } from '../platform/conversation-vault.port';
 import type { ChatEntry } from './chat-entry';
 import type { ChatMessage, Slide } from './chat-message';
 import { fromRecord, toRecord } from './entry-record';
@@ -12,7 +12,9 @@ export const STORED_CONVERSATION_VERSION = 1;
 export type StoredRead =
   | { readonly kind: 'entries'; readonly entries: ChatEntry[] }
   | { readonly kind: 'empty' }
-  | { readonly kind: 'unreadable'; readonly reason: string };
+  | { readonly kind: 'unreadable'; readonly reason: string }
+  // The vault could not be had: the value was not looked at, and may well be a conversation.
+  | { readonly kind: 'not-opened' };
 
 /** The conversation's JSON: every entry as its stored record. */
 export function encodeConversation(entries: readonly ChatEntry[]): string {
@@ -38,7 +40,8 @@ export async function readStoredValue(
   let plain: string;
   try {
     plain = await vault.open(stored, sessionId);
-  } catch {
+  } catch (err: unknown) {
+    if (err instanceof VaultUnavailable) return { kind: 'not-opened' };
     // The vault's own reason is not passed on: it may come from the platform's key store.
     return { kind: 'unreadable', reason: 'the stored value did not open for this session' };
   }

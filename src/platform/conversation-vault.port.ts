@@ -12,3 +12,14 @@ export abstract class ConversationVault {
    */
   abstract open(stored: string, sessionId: string): Promise<string>;
 }
+
+/**
+ * The vault itself could not be had (its code did not come): nothing was opened or sealed, and
+ * nothing is known of the value it was asked about.
+ */
+export class VaultUnavailable extends Error {
+  constructor() {
+    super('the vault could not be loaded');
+    this.name = 'VaultUnavailable';
+  }
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { ConversationVault } from '../conversation-vault.port';
+import { ConversationVault, VaultUnavailable } from '../conversation-vault.port';
 import { LazyVault } from './lazy-vault.adapter';
 
 class TaggingVault extends ConversationVault {
@@ -27,13 +27,14 @@ describe('a vault loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('fails a use whose load failed, and loads again on the next', async () => {
+  it('fails a use whose load failed as the vault being unavailable, and loads again on the next', async () => {
     const load = vi
       .fn<() => Promise<ConversationVault>>()
       .mockRejectedValueOnce(new Error('chunk did not come'))
       .mockResolvedValue(new TaggingVault());
     const vault = new LazyVault(load);
-    await expect(vault.seal('hello', 'S-1')).rejects.toThrow('chunk did not come');
+    // Not a value that failed to open: the vault itself was not there.
+    await expect(vault.open('S-1:hello', 'S-1')).rejects.toBeInstanceOf(VaultUnavailable);
     await expect(vault.seal('hello', 'S-1')).resolves.toBe('S-1:hello');
     expect(load).toHaveBeenCalledTimes(2);
   });
