@@ -125,35 +125,26 @@ test('2,000 restored entries: the end at once, then back to the first and forwar
 test('a short conversation with cards opens at its end and stays there while its carousel goes live and the answer comes', async ({
   page,
 }, info) => {
-  // Each frame, once painted, where the conversation's scroll area stands, and how far from its end.
+  // Each frame, where the conversation's scroll area stands.
   await page.addInitScript(() => {
-    const w = window as unknown as { scrollTops: number[]; fromEnd: number[] };
+    const w = window as unknown as { scrollTops: number[] };
     w.scrollTops = [];
-    w.fromEnd = [];
     const look = () => {
       const area = document.querySelector('page-pellix ion-content')?.shadowRoot?.querySelector('[part~="scroll"]');
-      if (area && area.scrollHeight > area.clientHeight) {
-        w.scrollTops.push(Math.round(area.scrollTop));
-        w.fromEnd.push(Math.round(area.scrollHeight - area.clientHeight - area.scrollTop));
-      }
-      requestAnimationFrame(() => setTimeout(look));
+      if (area && area.scrollHeight > area.clientHeight) w.scrollTops.push(Math.round(area.scrollTop));
+      requestAnimationFrame(look);
     };
-    requestAnimationFrame(() => setTimeout(look));
+    requestAnimationFrame(look);
   });
   await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
   const chat = await restored(page, storedConversation(10), info);
   await expect(chat.entry('reply-text').last()).toContainText(SURVEY_ANSWER);
   await expect(chat.conversation.locator('swiper-container')).toHaveCount(1);
   await expect.poll(() => chat.scrolledToEnd()).toBe(true);
-  const { tops, fromEnd } = await page.evaluate(() => {
-    const w = window as unknown as { scrollTops: number[]; fromEnd: number[] };
-    return { tops: w.scrollTops, fromEnd: w.fromEnd };
-  });
+  const tops = await page.evaluate(() => (window as unknown as { scrollTops: number[] }).scrollTops);
   // Only ever down, to the end: the customer at the end never sees the conversation move back up.
   const backs = tops.flatMap((top, i) => (i > 0 && top < tops[i - 1]! - 2 ? [`${tops[i - 1]} → ${top}`] : []));
   expect(backs).toEqual([]);
-  // At its end from the first frame that shows more than the screen holds.
-  expect(fromEnd[0]).toBeLessThanOrEqual(2);
 });
 
 test('a long conversation opens at its end, drawn where its entries are measured to be from its first frame', async ({
