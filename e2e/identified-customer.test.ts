@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { storedConversation } from '../bench/conversation';
 import { toRecord } from '../src/conversation/entry-record';
 import { ChatScreen } from './support/chat-screen';
+import { holdScript } from './support/held-script';
 import { handOver, pause, storedValue } from './support/host-app';
 import { BOUNDS } from '../src/environments/bounds';
 import { countInflatedBytes, seedInflatingValue, seedStoredConversation } from './support/stored-conversation';
@@ -213,19 +214,11 @@ test('offline before the vault’s code came, the chat starts afresh and keeps t
   await seedStoredConversation(page, session, storedConversation(10));
   const stored = await storedValue(page, session);
   // The vault's script (it alone names the cipher) does not come.
-  let refused = 0;
-  await page.route('**/*.js', async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (body.includes('AES-GCM')) {
-      refused++;
-      return route.abort('internetdisconnected');
-    }
-    await route.fulfill({ response, body });
-  });
+  let offline = true;
+  const asked = await holdScript(page, 'AES-GCM', () => (offline ? 'fail' : 'come'));
   const chat = await new ChatScreen(page).open();
   await expect(chat.entry('transaction').first()).toContainText('Welcome Back Aisha Rahman');
-  expect(refused).toBeGreaterThan(0);
+  expect(asked()).toBeGreaterThan(0);
   await pause(page);
   // A write or a clearing, had the start or the pause made one, is done within moments; give it that long to show.
   await expect
@@ -235,7 +228,7 @@ test('offline before the vault’s code came, the chat starts afresh and keeps t
   expect(await storedValue(page, session)).toBe(stored);
 
   // With its code back, the next start restores it.
-  await page.unroute('**/*.js');
+  offline = false;
   await page.reload();
   await expect(chat.conversation).toContainText('Is there anything else I can help you with?');
   expect(await chat.entries.count()).toBeGreaterThan(10);

@@ -3,6 +3,7 @@ import { type Page, expect } from '@playwright/test';
 
 import { TYPING_PAUSE_MS } from '../sandbox/agent-console/agent-console.js';
 import { collectPageErrors } from './support/chat-screen';
+import { type ScriptOutcome, holdScript } from './support/held-script';
 import { CustomerChat, type LiveAgentDesk, test } from './support/live-agent-desk';
 
 const NAME_PROMPT = 'Please enter your name to begin a live chat';
@@ -529,30 +530,19 @@ test('a poll failure during a live chat hands the customer back with the failure
 });
 
 test.describe("the live chat's code, which loads apart from the first screen", () => {
-  /** Holds back the script of the live chat (it alone says what a phase does not take) until `released`, or fails it. */
-  async function holdLiveChatCode(page: Page, released: Promise<'come' | 'fail'>): Promise<() => boolean> {
-    let asked = false;
-    await page.route('**/*.js', async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (body.includes('is not taken while')) {
-        asked = true;
-        if ((await released) === 'fail') return route.abort('internetdisconnected');
-      }
-      await route.fulfill({ response, body });
-    });
-    return () => asked;
-  }
+  /** The live chat's script: it alone says what a phase does not take. */
+  const LIVE_CHAT_CODE = 'is not taken while';
 
   test('arriving after the hand-over, it asks for the name and takes the text sent meanwhile as it', async ({
     page,
     desk,
     customer,
   }) => {
-    let release = (_: 'come' | 'fail') => {};
-    const asked = await holdLiveChatCode(page, new Promise((resolve) => (release = resolve)));
+    let release = (_: ScriptOutcome) => {};
+    const released = new Promise<ScriptOutcome>((resolve) => (release = resolve));
+    const asked = await holdScript(page, LIVE_CHAT_CODE, () => released);
     await customer.start();
-    await expect.poll(asked).toBe(true);
+    await expect.poll(asked).toBeGreaterThan(0);
     await customer.tapSuggestion('Talk to an agent');
     // The typing picture goes in the turn the hand-over's answer is handled.
     await expect(customer.entry('waiting')).toHaveCount(0);
@@ -571,9 +561,9 @@ test.describe("the live chat's code, which loads apart from the first screen", (
     page,
     customer,
   }) => {
-    const asked = await holdLiveChatCode(page, Promise.resolve('fail'));
+    const asked = await holdScript(page, LIVE_CHAT_CODE, () => 'fail');
     await customer.start();
-    await expect.poll(asked).toBe(true);
+    await expect.poll(asked).toBeGreaterThan(0);
     await customer.tapSuggestion('Talk to an agent');
     await expect(customer.notice(FAILURE)).toBeVisible();
     await expect(customer.notice(NAME_PROMPT)).toHaveCount(0);

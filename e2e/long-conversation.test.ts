@@ -3,6 +3,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { storedConversation } from '../bench/conversation';
 import type { ChatEntry } from '../src/conversation/chat-entry';
 import { ChatScreen } from './support/chat-screen';
+import { type ScriptOutcome, holdScript } from './support/held-script';
 import { handOver } from './support/host-app';
 import { carouselReply, routeBot } from './support/routed-bot';
 import { seedStoredConversation } from './support/stored-conversation';
@@ -193,17 +194,8 @@ test('a long conversation whose follow-up answer comes before the windowing draw
   // The windowing's code is held back (as behind a slow phone's busy main thread) until the
   // follow-up's answer is in; every frame notes how many entries are drawn.
   let releaseWindowing = () => {};
-  const windowingHeld = new Promise<void>((resolve) => (releaseWindowing = resolve));
-  let windowingAsked = false;
-  await page.route('**/*.js', async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (body.includes('isScrollingResetDelay')) {
-      windowingAsked = true;
-      await windowingHeld;
-    }
-    await route.fulfill({ response, body });
-  });
+  const windowingHeld = new Promise<ScriptOutcome>((resolve) => (releaseWindowing = () => resolve('come')));
+  const windowingAsked = await holdScript(page, 'isScrollingResetDelay', () => windowingHeld);
   await page.addInitScript(() => {
     const w = window as unknown as { drawnCounts: number[] };
     w.drawnCounts = [];
@@ -217,7 +209,7 @@ test('a long conversation whose follow-up answer comes before the windowing draw
   const stored = storedConversation(300);
   const chat = await restored(page, stored, info);
   await expect.poll(() => bot.messages()).toContain('survey');
-  await expect.poll(() => windowingAsked).toBe(true);
+  await expect.poll(windowingAsked).toBeGreaterThan(0);
   // The answer has come, been handled and told to a screen reader; the list still waits for its windowing.
   await expect(page.locator('.conversation-news')).toContainText(SURVEY_ANSWER);
   const counts = () => page.evaluate(() => (window as unknown as { drawnCounts: number[] }).drawnCounts);

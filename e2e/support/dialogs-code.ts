@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { holdScript } from './held-script';
+
 /** Found only in the chunk that defines Ionic's alert: its scoped Material styles. */
 const IONIC_ALERT_CODE = 'sc-ion-alert-md';
 
@@ -14,22 +16,12 @@ export interface BlockedDialogsCode {
  * before the app has fetched it; every other script loads as usual.
  */
 export async function blockDialogsCode(page: Page): Promise<BlockedDialogsCode> {
-  const state = { blocking: true, attempts: 0 };
-  await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route) => {
-    // Offline (context.setOffline) the fetch fails too: the request fails as it would.
-    const response = await route.fetch().catch(() => null);
-    if (!response) return route.abort('internetdisconnected');
-    const body = await response.text();
-    if (body.includes(IONIC_ALERT_CODE)) {
-      state.attempts++;
-      if (state.blocking) return route.abort('internetdisconnected');
-    }
-    return route.fulfill({ response, body });
-  });
+  let blocking = true;
+  const attempts = await holdScript(page, IONIC_ALERT_CODE, () => (blocking ? 'fail' : 'come'));
   return {
-    allow: () => void (state.blocking = false),
+    allow: () => void (blocking = false),
     get attempts() {
-      return state.attempts;
+      return attempts();
     },
   };
 }
