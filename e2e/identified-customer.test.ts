@@ -231,5 +231,5 @@ test('offline before the vault’s code came, the chat starts afresh and keeps t
   offline = false;
   await page.reload();
   await expect(chat.conversation).toContainText('Is there anything else I can help you with?');
-  expect(await chat.entries.count()).toBeGreaterThan(10);
+  await expect.poll(() => chat.entries.count()).toBeGreaterThan(10);
 });
