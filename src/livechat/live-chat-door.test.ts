@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { PageTimers } from '../platform/page-timers';
+import { sharedUntilFailure } from '../platform/shared-until-failure';
 import { FakeHttp } from '../platform/testing/fake-http';
 import { isSoap } from '../testing/live-agent-service';
 import { liveChatCell } from '../testing/live-chat-cell';
@@ -21,15 +22,13 @@ function heldSource() {
       release = () => resolve((code = realCode));
       fail = () => reject(new Error('the chunk did not come'));
     });
-  let pending: Promise<LiveChatCode> | undefined;
+  // Shared while pending or loaded, and loaded again after a failure, as the app's own source is.
   const source: LiveChatSource = {
     loaded: () => code,
-    load: () => {
-      if (pending) return pending;
+    load: sharedUntilFailure(() => {
       loads++;
-      pending = hold().finally(() => (pending = undefined));
-      return pending;
-    },
+      return hold();
+    }),
   };
   return { source, release: () => release(), fail: () => fail(), loads: () => loads };
 }
