@@ -1,7 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { storedConversation } from '../bench/conversation';
-import type { ChatEntry } from '../src/conversation/chat-entry';
+import { type ChatEntry, customerEntry } from '../src/conversation/chat-entry';
 import { ChatScreen } from './support/chat-screen';
 import { type ScriptOutcome, holdScript } from './support/held-script';
 import { handOver } from './support/host-app';
@@ -146,6 +146,61 @@ test('a short conversation with cards opens at its end and stays there while its
   // Only ever down, to the end: the customer at the end never sees the conversation move back up.
   const backs = tops.flatMap((top, i) => (i > 0 && top < tops[i - 1]! - 2 ? [`${tops[i - 1]} → ${top}`] : []));
   expect(backs).toEqual([]);
+});
+
+test('a short conversation restored before its scrolling area is ready is drawn only with it, at its end from its first frame', async ({
+  page,
+}, info) => {
+  // The conversation area's scroll element is held back (as ion-content on a slow phone, still
+  // setting itself up when the stored conversation is read); every frame notes how many entries
+  // are drawn and how far the area stands from its end.
+  await page.addInitScript(() => {
+    const w = window as unknown as { frames: [number, number][]; releaseArea: () => void };
+    const held = new Promise<void>((resolve) => (w.releaseArea = resolve));
+    const define = customElements.define.bind(customElements);
+    customElements.define = (name, element, options) => {
+      if (name === 'ion-content') {
+        const proto = element.prototype as { getScrollElement(): Promise<HTMLElement> };
+        const getScrollElement = proto.getScrollElement;
+        proto.getScrollElement = async function (this: unknown) {
+          await held;
+          return getScrollElement.call(this);
+        };
+      }
+      define(name, element, options);
+    };
+    w.frames = [];
+    const look = () => {
+      const drawn = document.querySelectorAll('pellix-conversation-list .slot').length;
+      const area = document.querySelector('page-pellix ion-content')?.shadowRoot?.querySelector('[part~="scroll"]');
+      const fromEnd = area ? area.scrollHeight - area.clientHeight - area.scrollTop : -1;
+      w.frames.push([drawn, Math.round(fromEnd)]);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const bot = await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
+  const releaseSurvey = bot.hold('survey');
+  // Plain texts only, which keep their height once drawn: the area's end is where it first is.
+  const now = Date.now();
+  const stored = Array.from({ length: 24 }, (_, i) =>
+    customerEntry(`Question ${i + 1}: can I see my statement of ${i + 1} months ago?`, i + 1, now),
+  );
+  const chat = await restored(page, stored, info);
+  await expect.poll(() => bot.messages()).toContain('survey');
+  const frames = () => page.evaluate(() => (window as unknown as { frames: [number, number][] }).frames);
+  // The stored conversation is read and its follow-up asked for; nothing of it is drawn yet.
+  await expect.poll(async () => (await frames()).length).toBeGreaterThan(10);
+  expect(Math.max(...(await frames()).map(([drawn]) => drawn))).toBe(0);
+  await page.evaluate(() => (window as unknown as { releaseArea: () => void }).releaseArea());
+  await expect(chat.entry('customer')).toHaveCount(stored.length);
+  await expect.poll(() => chat.scrolledToEnd()).toBe(true);
+  // The first frame with entries stood at the end, and so did every one after it.
+  const shown = (await frames()).filter(([drawn]) => drawn > 0);
+  expect(shown.length).toBeGreaterThan(0);
+  expect(shown.filter(([, fromEnd]) => fromEnd > 2)).toEqual([]);
+  releaseSurvey();
+  await expect(chat.entry('reply-text').last()).toContainText(SURVEY_ANSWER);
 });
 
 test('a long conversation opens at its end, drawn where its entries are measured to be from its first frame', async ({

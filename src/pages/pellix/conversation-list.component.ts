@@ -227,6 +227,8 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       });
       this.loadWindowingWhenLong();
       this.show(this.entries);
+      // A conversation held back for the area is drawn now, and opened at its end in the same check.
+      this.changes.markForCheck();
     });
   }
 
@@ -351,8 +353,10 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       // A long conversation opens windowed: until the windowing is there, nothing of it is drawn,
       // whatever comes in the meantime (the follow-up's answer): drawing its newest entries whole
       // first would hold a slow phone's main thread, and the windowing's own code behind it.
-      if (!this.waitsForWindowing) this.drawNewest();
-      else if (replaced) {
+      // Nor is a conversation that opens drawn before its scrolling area is there: it would show
+      // its start until it could be scrolled to its end.
+      if (!this.waitsForWindowing && !this.waitsForArea()) this.drawNewest();
+      else if (replaced || !this.scrollElement) {
         this.drawn = [];
         this.height = 0;
       }
@@ -660,6 +664,14 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
   }
 
   /** Before the windowing is there: the newest entries, after the estimated space of the older ones. */
+  /**
+   * A conversation that opens with more than sits at the bottom of the area waits for the area: it
+   * is drawn in the same check that scrolls it to its end.
+   */
+  private waitsForArea(): boolean {
+    return !this.scrollElement && this.openAtEnd && this.entries.length >= ANCHORED_BELOW;
+  }
+
   private drawNewest(): void {
     const list = this.entries;
     const first = Math.max(0, list.length - DRAWN_WHOLE);
