@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { LINK_RUN } from './link-run';
+import { linkRunNodes } from './link-run-nodes';
 import { sanitizeRichText } from './rich-text.sanitizer';
 import { urlify } from './urlify';
 
@@ -195,5 +196,59 @@ describe('rich text drawn from any text', () => {
       }),
       { numRuns: 200 },
     );
+  });
+
+  it.each([
+    ['trusted text through the link rewriter', (t: string) => urlify(t), true],
+    ['untrusted text through the link rewriter', (t: string) => urlify(t), false],
+    ['trusted text as written', (t: string) => t, true],
+  ])('%s, made as nodes without the sanitizer, is what the sanitizer leaves of it', (_case, prepare, linkRuns) => {
+    const word = fc.stringMatching(/^[a-z0-9]{1,8}$/);
+    // Clean texts with addresses, which are made as nodes, beside hostile ones, which mostly are not.
+    const text = fc.oneof(
+      fc.array(fc.oneof(word, fc.constantFrom(' ', '|', 'www.', 'https://', '/', '?a=1&b=2', '[Click here]')), {
+        maxLength: 12,
+      }),
+      fc.array(fc.oneof(word, fc.constantFrom(...HOSTILE_PIECES)), { maxLength: 12 }),
+    );
+    fc.assert(
+      fc.property(text, (pieces) => {
+        const html = prepare(pieces.join(''));
+        const own = linkRunNodes(html, linkRuns);
+        if (!own) return;
+        const made = document.createElement('div');
+        made.append(own);
+        const sanitized = document.createElement('template');
+        sanitized.innerHTML = sanitizeRichText(html, { linkRuns });
+        expect(made.innerHTML).toBe(sanitized.innerHTML);
+      }),
+      {
+        numRuns: 600,
+        // A query string's "&" in a target, an address that is no web address, and breaks around a run.
+        examples: [[['www.x.test/?a=1&b=2']], [['https://']], [['a|www.x.test|b']]],
+      },
+    );
+  });
+
+  it.each([
+    [
+      'an answer with its addresses and breaks',
+      urlify('Fees: www.x.test/fees?a=1&b=2 or [Click here](https://x.test/f.pdf)|More?'),
+    ],
+    ['a plain text', 'Hello > there'],
+  ])('makes %s as nodes', (_case, html) => {
+    expect(linkRunNodes(html, true)).not.toBeNull();
+  });
+
+  it.each([
+    ['formatting', '<b>Hello</b>'],
+    ['an entity', 'Fish &amp; chips'],
+    [
+      'a run with an entity other than &amp; in its target',
+      '<a class="link-run" data-href="https://x.test/&quot;">Click here</a>',
+    ],
+    ['a run spelled another way', '<a data-href="https://x.test" class="link-run">Click here</a>'],
+  ])('leaves %s to the sanitizer', (_case, html) => {
+    expect(linkRunNodes(html, true)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { LINK_RUN } from './link-run';
+import { linkRunNodes } from './link-run-nodes';
 import { isWebAddress } from './web-address';
 
 export interface RichTextOptions {
@@ -149,6 +150,12 @@ export function renderRichText(host: Element, html: string | null | undefined, o
   // Most texts carry no markup at all: they are written as text, without parsing anything.
   if (PLAIN.test(text)) {
     host.textContent = text;
+    return;
+  }
+  // Most of the rest is a plain text with the link rewriter's own runs and breaks: made as nodes.
+  const own = linkRunNodes(text, options.linkRuns);
+  if (own) {
+    host.replaceChildren(own);
     return;
   }
   const fragment = purifierFor(options, 'nodes').sanitize(text) as unknown as DocumentFragment | null;
