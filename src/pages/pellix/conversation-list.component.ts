@@ -663,7 +663,6 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     return undefined;
   }
 
-  /** Before the windowing is there: the newest entries, after the estimated space of the older ones. */
   /**
    * A conversation that opens with more than sits at the bottom of the area waits for the area: it
    * is drawn in the same check that scrolls it to its end.
@@ -672,6 +671,7 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
     return !this.scrollElement && this.openAtEnd && this.entries.length >= ANCHORED_BELOW;
   }
 
+  /** Before the windowing is there: the newest entries, after the estimated space of the older ones. */
   private drawNewest(): void {
     const list = this.entries;
     const first = Math.max(0, list.length - DRAWN_WHOLE);
