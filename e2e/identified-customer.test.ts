@@ -218,14 +218,14 @@ test('offline before the vault’s code came, the chat starts afresh and keeps t
   const asked = await holdScript(page, 'AES-GCM', () => (offline ? 'fail' : 'come'));
   const chat = await new ChatScreen(page).open();
   await expect(chat.entry('transaction').first()).toContainText('Welcome Back Aisha Rahman');
-  expect(asked()).toBeGreaterThan(0);
+  expect(asked(), "the vault's script was asked for before the fresh start").toBeGreaterThan(0);
   await pause(page);
   // A write or a clearing, had the start or the pause made one, is done within moments; give it that long to show.
   await expect
     .poll(() => storedValue(page, session), { timeout: 1500 })
     .not.toBe(stored)
     .catch(() => undefined);
-  expect(await storedValue(page, session)).toBe(stored);
+  expect(await storedValue(page, session), 'the stored value after the start and the pause').toBe(stored);
 
   // With its code back, the next start restores it.
   offline = false;
