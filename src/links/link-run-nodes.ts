@@ -1,4 +1,5 @@
 import { LINK_RUN } from './link-run';
+import { LINE_BREAK } from './urlify';
 import { isWebAddress } from './web-address';
 
 /**
@@ -7,11 +8,11 @@ import { isWebAddress } from './web-address';
  * entity, is not the rewriter's own.
  */
 const OWN_PIECE = new RegExp(
-  `<a class="${LINK_RUN.className}" ${LINK_RUN.targetAttribute}="([^"<>&]*(?:&amp;[^"<>&]*)*)">${LINK_RUN.text}</a>|<br>`,
+  `<a class="${LINK_RUN.className}" ${LINK_RUN.targetAttribute}="([^"<>&]*(?:&amp;[^"<>&]*)*)">${LINK_RUN.text}</a>|${LINE_BREAK}`,
   'g',
 );
-/** The text between two pieces: nothing in it that HTML would read as markup or an entity. */
-const PLAIN_RUN = /^[^<&]*$/;
+/** A text with neither markup nor an entity in it: it reads the same as HTML and as text. */
+export const PLAIN_TEXT = /^[^<&]*$/;
 
 /**
  * The nodes of `html` when it is a plain text as the link rewriter leaves it: its texts, line
@@ -26,7 +27,7 @@ export function linkRunNodes(html: string, linkRuns: boolean): DocumentFragment 
   let from = 0;
   for (const match of html.matchAll(OWN_PIECE)) {
     const text = html.slice(from, match.index);
-    if (!PLAIN_RUN.test(text)) return null;
+    if (!PLAIN_TEXT.test(text)) return null;
     if (text) fragment.append(text);
     from = match.index + match[0].length;
     const target = match[1];
@@ -37,7 +38,7 @@ export function linkRunNodes(html: string, linkRuns: boolean): DocumentFragment 
     fragment.append(linkRunElement(target.replaceAll('&amp;', '&'), linkRuns));
   }
   const rest = html.slice(from);
-  if (!PLAIN_RUN.test(rest)) return null;
+  if (!PLAIN_TEXT.test(rest)) return null;
   if (rest) fragment.append(rest);
   return fragment;
 }

@@ -1,6 +1,6 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { LINK_RUN } from './link-run';
-import { linkRunNodes } from './link-run-nodes';
+import { PLAIN_TEXT, linkRunNodes } from './link-run-nodes';
 import { isWebAddress } from './web-address';
 
 export interface RichTextOptions {
@@ -124,9 +124,6 @@ function purifierFor(options: RichTextOptions, output: Output): DOMPurify {
   return purifier;
 }
 
-/** A text with neither markup nor an entity in it reads the same as HTML and as text. */
-const PLAIN = /^[^<&]*$/;
-
 /**
  * Returns `html` reduced to the rich-text allow-list. Needs a DOM: the
  * DOMPurify instance is made from `window` on first use, so this module can be
@@ -148,7 +145,7 @@ export function sanitizeRichText(html: string, options: RichTextOptions): string
 export function renderRichText(host: Element, html: string | null | undefined, options: RichTextOptions): void {
   const text = html ?? '';
   // Most texts carry no markup at all: they are written as text, without parsing anything.
-  if (PLAIN.test(text)) {
+  if (PLAIN_TEXT.test(text)) {
     host.textContent = text;
     return;
   }

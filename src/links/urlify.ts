@@ -19,7 +19,8 @@ export function replaceAll(str: string, term: string, replacement: string): stri
 
 const CLICK_HERE_MARKER = '[Click here]';
 const LINE_BREAK_MARKER = '|';
-const LINE_BREAK = '<br>';
+/** The markup a "|" becomes. */
+export const LINE_BREAK = '<br>';
 
 // An address starts at a lower-case scheme or "www." (also inside a word) and
 // runs to the next white space. `\s` and Unicode's White_Space differ by a few
