@@ -355,8 +355,9 @@ export class ConversationListComponent implements OnChanges, AfterViewInit, Afte
       // first would hold a slow phone's main thread, and the windowing's own code behind it.
       // Nor is a conversation that opens drawn before its scrolling area is there: it would show
       // its start until it could be scrolled to its end.
-      if (!this.waitsForWindowing && !this.waitsForArea()) this.drawNewest();
-      else if (replaced || !this.scrollElement) {
+      const waitsForArea = this.waitsForArea();
+      if (!this.waitsForWindowing && !waitsForArea) this.drawNewest();
+      else if (replaced || waitsForArea) {
         this.drawn = [];
         this.height = 0;
       }
