@@ -150,6 +150,18 @@ test.describe('a carousel', () => {
     await expect(carousel.cards.nth(1).locator('article')).not.toHaveAttribute('inert', /.*/);
   });
 
+  test('the live strip’s announcer, inside its shadow tree, takes no room and shows nothing', async ({ page }) => {
+    const { carousel } = await carouselOfThree(page);
+    await carousel.expectFront('First');
+    const announcer = await carousel.root.locator('swiper-container').evaluate((strip) => {
+      const region = strip.shadowRoot?.querySelector('.swiper-notification');
+      if (!region) return null;
+      const style = getComputedStyle(region);
+      return { live: region.getAttribute('aria-live'), position: style.position, opacity: style.opacity };
+    });
+    expect(announcer).toEqual({ live: 'assertive', position: 'absolute', opacity: '0' });
+  });
+
   for (const by of ['mouse', 'touch'] as const) {
     test(`a ${by} swipe moves the cards and the arrows follow`, async ({ page }) => {
       const { carousel } = await carouselOfThree(page);

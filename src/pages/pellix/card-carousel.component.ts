@@ -16,7 +16,7 @@ import type { Slide } from '../../conversation/chat-message';
 import { prefersReducedMotion } from '../../platform/reduced-motion';
 import type { CarouselPosition } from './carousel-positions';
 import { whenIdle } from '../../platform/when-idle';
-import { defineSwiperElements, whenNearScreen } from './swiper-elements';
+import { defineSwiperElements, STRIP_STYLES, whenNearScreen } from './swiper-elements';
 
 interface SwiperMoves {
   activeIndex: number;
@@ -27,6 +27,10 @@ interface SwiperMoves {
 
 interface SwiperHost extends HTMLElement {
   swiper?: SwiperMoves;
+  /** Parameters read as the strip starts. */
+  initialSlide?: number;
+  injectStyles?: string[];
+  initialize(): void;
 }
 
 /**
@@ -151,12 +155,17 @@ export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
         host.style.minHeight = `${host.offsetHeight}px`;
         this.live = true;
         this.changes.detectChanges();
+        const strip = this.strip?.nativeElement;
+        if (strip) {
+          // A carousel drawn again starts with the card that was in front, without moving there.
+          strip.initialSlide = front;
+          strip.injectStyles = [...STRIP_STYLES];
+          strip.initialize();
+        }
         void this.settled().then(() => {
           if (!this.destroyed) host.style.minHeight = '';
         });
-        const swiper = this.strip?.nativeElement.swiper;
-        // A carousel drawn again starts with the card that was in front, without moving there.
-        if (swiper && front > 0) swiper.slideTo(front, 0);
+        const swiper = strip?.swiper;
         const move = this.pendingMove;
         this.pendingMove = undefined;
         if (swiper && move) move(swiper);
