@@ -17,9 +17,19 @@ function timingProbe(restoreTarget) {
   const record = { xhr: [], writes: [], watched: {}, restoreTarget };
   window.__bench = record;
 
-  /** Resolves with the time at the start of the next task. */
+  const scheduler = window.scheduler;
+  const postTask = scheduler && typeof scheduler.postTask === 'function' ? scheduler.postTask.bind(scheduler) : null;
+  /**
+   * Resolves with the time at the start of the next task. Where the browser has a task scheduler
+   * the probe's task goes ahead of the page's own: a task the page posted from the same frame (a
+   * request it holds back until the paint) would otherwise run first and be counted as the paint's.
+   */
   const nextTask = () =>
     new Promise((resolve) => {
+      if (postTask) {
+        void postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
+        return;
+      }
       const channel = new MessageChannel();
       addListener.call(channel.port1, 'message', () => resolve(performance.now()));
       channel.port1.start();
