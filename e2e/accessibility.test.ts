@@ -86,7 +86,7 @@ test.describe('accessibility', () => {
     const chat = await new ChatScreen(page).open();
     await chat.send('cards');
     const carousel = chat.entry('carousel');
-    const front = carousel.locator('swiper-slide.swiper-slide-active .card-title');
+    const front = carousel.locator('.swiper-initialized .swiper-slide-active .card-title');
     const next = carousel.getByRole('button', { name: 'Next card' });
     const previous = carousel.getByRole('button', { name: 'Previous card' });
     await expect(front).toHaveText('First');

@@ -14,8 +14,9 @@ class Carousel {
   constructor(readonly root: Locator) {
     this.previous = root.getByRole('button', { name: 'Previous card' });
     this.next = root.getByRole('button', { name: 'Next card' });
-    this.cards = root.locator('swiper-slide');
-    this.front = root.locator('swiper-slide.swiper-slide-active');
+    // The cards of the live strip: Swiper has started on it.
+    this.cards = root.locator('.swiper-initialized .card-slide');
+    this.front = root.locator('.swiper-initialized .card-slide.swiper-slide-active');
   }
 
   /** Waits until the card titled `title` is in front and the strip has stopped moving. */
@@ -25,8 +26,8 @@ class Carousel {
     await expect
       .poll(() =>
         this.root.evaluate((root) => {
-          const strip = root.querySelector('swiper-container')!.getBoundingClientRect();
-          const card = root.querySelector('swiper-slide.swiper-slide-active .card')!.getBoundingClientRect();
+          const strip = root.querySelector('.strip')!.getBoundingClientRect();
+          const card = root.querySelector('.swiper-slide-active .card')!.getBoundingClientRect();
           return card.left >= strip.left - 1 && card.right <= strip.right + 1;
         }),
       )
@@ -112,7 +113,7 @@ test.describe('a carousel', () => {
       const { carousel } = await carouselOfThree(page);
       await carousel.next.click();
       await carousel.expectFront('Second');
-      const strip = carousel.root.locator('swiper-container');
+      const strip = carousel.root.locator('.strip.swiper-initialized');
       expect(
         await strip.evaluate(
           (el) => (el as HTMLElement & { swiper: { params: { speed: number } } }).swiper.params.speed,
@@ -150,11 +151,11 @@ test.describe('a carousel', () => {
     await expect(carousel.cards.nth(1).locator('article')).not.toHaveAttribute('inert', /.*/);
   });
 
-  test('the live strip’s announcer, inside its shadow tree, takes no room and shows nothing', async ({ page }) => {
+  test('the live strip’s announcer takes no room and shows nothing', async ({ page }) => {
     const { carousel } = await carouselOfThree(page);
     await carousel.expectFront('First');
-    const announcer = await carousel.root.locator('swiper-container').evaluate((strip) => {
-      const region = strip.shadowRoot?.querySelector('.swiper-notification');
+    const announcer = await carousel.root.locator('.strip.swiper-initialized').evaluate((strip) => {
+      const region = strip.querySelector('.swiper-notification');
       if (!region) return null;
       const style = getComputedStyle(region);
       return { live: region.getAttribute('aria-live'), position: style.position, opacity: style.opacity };
@@ -167,11 +168,11 @@ test.describe('a carousel', () => {
       const { carousel } = await carouselOfThree(page);
       await carousel.expectFront('First');
 
-      await swipe(page, carousel.root.locator('swiper-container'), by, -160);
+      await swipe(page, carousel.root.locator('.strip.swiper-initialized'), by, -160);
       await carousel.expectFront('Second');
       await carousel.expectArrows({ previous: true, next: true });
 
-      await swipe(page, carousel.root.locator('swiper-container'), by, 160);
+      await swipe(page, carousel.root.locator('.strip.swiper-initialized'), by, 160);
       await carousel.expectFront('First');
       await carousel.expectArrows({ previous: false, next: true });
     });

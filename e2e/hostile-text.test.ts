@@ -112,10 +112,10 @@ test.describe('hostile text from the bot and the customer', () => {
       await target.click();
     }
     const carousel = chat.entry('carousel');
-    await carousel.locator('swiper-slide.swiper-slide-active .card-link').click();
+    await carousel.locator('.swiper-initialized .swiper-slide-active .card-link').click();
     await carousel.getByRole('button', { name: 'Next card' }).click();
     await expect(carousel.getByRole('button', { name: 'Previous card' })).toBeVisible();
-    await carousel.locator('swiper-slide.swiper-slide-active .card-link').click();
+    await carousel.locator('.swiper-initialized .swiper-slide-active .card-link').click();
     await expect.poll(() => opened.length).toBeGreaterThan(1);
 
     expect(await pwned(page)).toBeUndefined();

@@ -140,7 +140,7 @@ test('a short conversation with cards opens at its end and stays there while its
   await routeBot(page, { survey: { Text: SURVEY_ANSWER } });
   const chat = await restored(page, storedConversation(10), info);
   await expect(chat.entry('reply-text').last()).toContainText(SURVEY_ANSWER);
-  await expect(chat.conversation.locator('swiper-container')).toHaveCount(1);
+  await expect(chat.conversation.locator('.strip.swiper-initialized')).toHaveCount(1);
   await expect.poll(() => chat.scrolledToEnd()).toBe(true);
   const tops = await page.evaluate(() => (window as unknown as { scrollTops: number[] }).scrollTops);
   // Only ever down, to the end: the customer at the end never sees the conversation move back up.

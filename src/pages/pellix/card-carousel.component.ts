@@ -16,21 +16,14 @@ import type { Slide } from '../../conversation/chat-message';
 import { prefersReducedMotion } from '../../platform/reduced-motion';
 import type { CarouselPosition } from './carousel-positions';
 import { whenIdle } from '../../platform/when-idle';
-import { defineSwiperElements, STRIP_STYLES, whenNearScreen } from './swiper-elements';
+import { loadSwiper, whenNearScreen } from './swiper-loading';
 
+/** What the carousel asks of a live strip. */
 interface SwiperMoves {
-  activeIndex: number;
+  readonly activeIndex: number;
   slideNext(): void;
   slidePrev(): void;
-  slideTo(index: number, speedMs?: number): void;
-}
-
-interface SwiperHost extends HTMLElement {
-  swiper?: SwiperMoves;
-  /** Parameters read as the strip starts. */
-  initialSlide?: number;
-  injectStyles?: string[];
-  initialize(): void;
+  destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
 }
 
 /**
@@ -58,7 +51,7 @@ export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
   @Output() readonly pick = new EventEmitter<string>();
   /** A card's link button was tapped. */
   @Output() readonly openLink = new EventEmitter<string>();
-  @ViewChild('strip') strip?: ElementRef<SwiperHost>;
+  @ViewChild('strip') strip?: ElementRef<HTMLElement>;
   @ViewChild('previousArrow') previousArrow?: ElementRef<HTMLButtonElement>;
   @ViewChild('nextArrow') nextArrow?: ElementRef<HTMLButtonElement>;
 
@@ -68,6 +61,8 @@ export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
   /** The strip is a live Swiper. */
   live = false;
 
+  /** The live strip, once Swiper has started on it. */
+  private swiper?: SwiperMoves;
   /** An arrow tapped before the strip was live: done as soon as it is. */
   private pendingMove?: (swiper: SwiperMoves) => void;
   private stopWaiting?: () => void;
@@ -92,6 +87,8 @@ export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.stopWaiting?.();
+    // Its listeners go (the keyboard's is on the document); the strip's own styles go with the strip.
+    this.swiper?.destroy(true, false);
   }
 
   nextSlide(): void {
@@ -108,7 +105,7 @@ export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
    * keyboard user is not dropped back at the start of the page.
    */
   onSlideChanged(): void {
-    const index = this.strip?.nativeElement.swiper?.activeIndex;
+    const index = this.swiper?.activeIndex;
     if (index === undefined) return;
     const focused = document.activeElement;
     const hadFocus =
@@ -125,7 +122,7 @@ export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private move(step: (swiper: SwiperMoves) => void): void {
-    const swiper = this.strip?.nativeElement.swiper;
+    const swiper = this.swiper;
     if (swiper) {
       step(swiper);
       return;
@@ -144,31 +141,27 @@ export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
 
   private goLive(): void {
     if (this.live) return;
-    defineSwiperElements().then(
-      () => {
-        if (this.destroyed || this.live) return;
-        // Swiper's elements are defined, so the strip starts as it is put into the page.
-        const front = this.currentIndex;
+    loadSwiper().then(
+      ({ startStrip }) => {
+        const strip = this.strip?.nativeElement;
+        if (this.destroyed || this.live || !strip) return;
         const host = this.host.nativeElement;
         // The live strip is laid out over a few frames (its pictures, Swiper's own sizes): until
         // then the carousel keeps the height it had, so nothing below it moves up and back.
         host.style.minHeight = `${host.offsetHeight}px`;
+        const front = this.currentIndex;
         this.live = true;
+        // The still strip's own layout goes, and Swiper's comes, in the same frame.
         this.changes.detectChanges();
-        const strip = this.strip?.nativeElement;
-        if (strip) {
-          // A carousel drawn again starts with the card that was in front, without moving there.
-          strip.initialSlide = front;
-          strip.injectStyles = [...STRIP_STYLES];
-          strip.initialize();
-        }
+        // A carousel drawn again starts with the card that was in front, without moving there.
+        const swiper = startStrip(strip, { front, speed: this.speed, slideChanged: () => this.onSlideChanged() });
+        this.swiper = swiper;
         void this.settled().then(() => {
           if (!this.destroyed) host.style.minHeight = '';
         });
-        const swiper = strip?.swiper;
         const move = this.pendingMove;
         this.pendingMove = undefined;
-        if (swiper && move) move(swiper);
+        if (move) move(swiper);
       },
       // Swiper could not be loaded: the still strip stays, and the next carousel near the screen asks again.
       () => undefined,

@@ -1,5 +1,5 @@
 import { CommonModule } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -17,7 +17,6 @@ import { PellixPage } from './pellix.page';
 import { RichTextDirective } from './rich-text.directive';
 import { ClockPipe, DayMonthPipe } from './time-text.pipes';
 
-// Swiper's custom elements are defined by the first carousel that comes near the screen (swiper-elements.ts).
 @NgModule({
   declarations: [
     PellixPage,
@@ -33,6 +32,5 @@ import { ClockPipe, DayMonthPipe } from './time-text.pipes';
   ],
   imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonFooter],
   exports: [PellixPage],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class PellixPageModule {}

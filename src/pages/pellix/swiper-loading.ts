@@ -1,27 +1,17 @@
-let defined: Promise<void> | undefined;
+type SwiperSetup = typeof import('./swiper-setup');
+
+let loaded: Promise<SwiperSetup> | undefined;
 
 /**
- * The accessibility module's announcer sits in each strip's shadow tree, where the page's styles
- * do not reach; Swiper's core element does not style it, so each strip is given this as it starts.
+ * Loads Swiper, once: the first carousel that comes near the screen asks, so a conversation
+ * without cards never loads it. A failed load is asked again by the next carousel.
  */
-export const STRIP_STYLES: readonly string[] = [
-  '.swiper .swiper-notification{position:absolute;left:0;top:0;pointer-events:none;opacity:0;z-index:-1000}',
-];
-
-/**
- * Loads Swiper's custom elements and defines them, once: the first carousel that comes near the
- * screen asks, so a conversation without cards never loads Swiper. A failed load is asked again
- * by the next carousel.
- */
-export function defineSwiperElements(): Promise<void> {
-  defined ??= import('./swiper-setup').then(
-    (swiper) => swiper.defineElements(),
-    (err: unknown) => {
-      defined = undefined;
-      throw err;
-    },
-  );
-  return defined;
+export function loadSwiper(): Promise<SwiperSetup> {
+  loaded ??= import('./swiper-setup').catch((err: unknown) => {
+    loaded = undefined;
+    throw err;
+  });
+  return loaded;
 }
 
 /** How far outside the screen a carousel is made live, so that a scroll rarely reaches a still one. */
