@@ -10,13 +10,15 @@ class Carousel {
   readonly next: Locator;
   readonly cards: Locator;
   readonly front: Locator;
+  /** The strip once Swiper has started on it. */
+  readonly liveStrip: Locator;
 
   constructor(readonly root: Locator) {
     this.previous = root.getByRole('button', { name: 'Previous card' });
     this.next = root.getByRole('button', { name: 'Next card' });
-    // The cards of the live strip: Swiper has started on it.
-    this.cards = root.locator('.swiper-initialized .card-slide');
-    this.front = root.locator('.swiper-initialized .card-slide.swiper-slide-active');
+    this.liveStrip = root.locator('.strip.swiper-initialized');
+    this.cards = this.liveStrip.locator('.card-slide');
+    this.front = this.liveStrip.locator('.card-slide.swiper-slide-active');
   }
 
   /** Waits until the card titled `title` is in front and the strip has stopped moving. */
@@ -113,7 +115,7 @@ test.describe('a carousel', () => {
       const { carousel } = await carouselOfThree(page);
       await carousel.next.click();
       await carousel.expectFront('Second');
-      const strip = carousel.root.locator('.strip.swiper-initialized');
+      const strip = carousel.liveStrip;
       expect(
         await strip.evaluate(
           (el) => (el as HTMLElement & { swiper: { params: { speed: number } } }).swiper.params.speed,
@@ -154,7 +156,7 @@ test.describe('a carousel', () => {
   test('the live strip’s announcer takes no room and shows nothing', async ({ page }) => {
     const { carousel } = await carouselOfThree(page);
     await carousel.expectFront('First');
-    const announcer = await carousel.root.locator('.strip.swiper-initialized').evaluate((strip) => {
+    const announcer = await carousel.liveStrip.evaluate((strip) => {
       const region = strip.querySelector('.swiper-notification');
       if (!region) return null;
       const style = getComputedStyle(region);
@@ -168,11 +170,11 @@ test.describe('a carousel', () => {
       const { carousel } = await carouselOfThree(page);
       await carousel.expectFront('First');
 
-      await swipe(page, carousel.root.locator('.strip.swiper-initialized'), by, -160);
+      await swipe(page, carousel.liveStrip, by, -160);
       await carousel.expectFront('Second');
       await carousel.expectArrows({ previous: true, next: true });
 
-      await swipe(page, carousel.root.locator('.strip.swiper-initialized'), by, 160);
+      await swipe(page, carousel.liveStrip, by, 160);
       await carousel.expectFront('First');
       await carousel.expectArrows({ previous: false, next: true });
     });

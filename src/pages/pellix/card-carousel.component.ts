@@ -16,15 +16,8 @@ import type { Slide } from '../../conversation/chat-message';
 import { prefersReducedMotion } from '../../platform/reduced-motion';
 import type { CarouselPosition } from './carousel-positions';
 import { whenIdle } from '../../platform/when-idle';
+import type { Swiper } from 'swiper';
 import { loadSwiper, whenNearScreen } from './swiper-loading';
-
-/** What the carousel asks of a live strip. */
-interface SwiperMoves {
-  readonly activeIndex: number;
-  slideNext(): void;
-  slidePrev(): void;
-  destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
-}
 
 /**
  * One carousel of cards. Each carousel keeps its own `currentIndex`, so the arrows of one
@@ -62,9 +55,9 @@ export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
   live = false;
 
   /** The live strip, once Swiper has started on it. */
-  private swiper?: SwiperMoves;
+  private swiper?: Swiper;
   /** An arrow tapped before the strip was live: done as soon as it is. */
-  private pendingMove?: (swiper: SwiperMoves) => void;
+  private pendingMove?: (swiper: Swiper) => void;
   private stopWaiting?: () => void;
   private destroyed = false;
 
@@ -121,7 +114,7 @@ export class CardCarouselComponent implements OnInit, AfterViewInit, OnDestroy {
     if (hadFocus === 'previous' && !this.previousArrow) this.nextArrow?.nativeElement.focus();
   }
 
-  private move(step: (swiper: SwiperMoves) => void): void {
+  private move(step: (swiper: Swiper) => void): void {
     const swiper = this.swiper;
     if (swiper) {
       step(swiper);
