@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { customerEntry } from '../conversation/chat-entry';
+import { encodeConversation } from '../conversation/stored-conversation';
 import { FakeHttp } from '../platform/testing/fake-http';
+import { FakeVault } from '../platform/testing/fake-vault';
 import { LanguageProvider } from '../providers/language/language.provider';
 import { type ChatHarness, TEST_SETTINGS, makeChat } from '../testing/conversation-harness';
 import { settle } from '../testing/settle';
-import { READ_AHEAD_WAIT_MS, startChat } from './chat-start';
+import { START_WAIT_MS, startChat } from './chat-start';
 
 describe("the chat's start, before the screen is built", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -56,41 +59,53 @@ describe("the chat's start, before the screen is built", () => {
 
   describe('for an identified customer, whose stored conversation is read while the name is looked up', () => {
     const NAME_LOOKUP = `${TEST_SETTINGS.MidAPI}PellixGetName`;
+    const RECORD = '1001~RETAIL~INDIVIDUAL~S-1';
 
     /** Lets the store's answer, the vault, the SOAP reader and the start all run. */
     const settleAll = async () => {
       for (let i = 0; i < 5; i++) await settle();
     };
 
-    /** An identified customer's start, the read of their stored conversation held. */
-    function identified() {
-      const started = start({ storage: { ZKRBot: '1001~RETAIL~INDIVIDUAL~S-1', 'S-1': 'stored' }, nameReply: 'held' });
+    /** An identified customer's start with a stored conversation, its read and name lookup held. */
+    async function identified() {
+      const stored = await new FakeVault().seal(encodeConversation([customerEntry('my card', 1)]), 'S-1');
+      const started = start({ storage: { ZKRBot: RECORD, 'S-1': stored }, nameReply: 'held' });
       const read = started.made.harness!.storage.holdNextReadOf('S-1');
-      return { ...started, read };
+      const requests = () => started.made.harness!.http.requests.map((r) => r.url);
+      return { ...started, read, requests };
     }
 
-    it('builds the screen once the stored conversation has been read, the name lookup still out', async () => {
-      const { made, ready, read } = identified();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(ready()).toBe(false);
+    it('builds the screen once the name has come and the restored conversation has sent its follow-up request', async () => {
+      const { made, ready, read, requests } = await identified();
       read.answer();
       await settleAll();
+      // Read, but the start waits for the name: the screen is not built around a half-started chat.
+      expect(ready()).toBe(false);
+      expect(requests()).toEqual([NAME_LOOKUP]);
+      made.harness!.http.takeWhere((r) => r.url === NAME_LOOKUP).fail(500);
+      await settleAll();
       expect(ready()).toBe(true);
-      expect(made.harness!.http.requests.map((r) => r.url)).toEqual([NAME_LOOKUP]);
+      expect(made.harness!.chat.state.value.msgList.map((e) => e.kind)).toEqual(['customer', 'waiting']);
+      expect(made.harness!.botRequest().body['Message']).toBe('survey');
     });
 
-    it('builds it when the name lookup answers first, the store still reading', async () => {
-      const { made, ready } = identified();
+    it('builds it when the name has come, the store still reading, and the follow-up leaves once it is read', async () => {
+      const { made, ready, read, requests } = await identified();
       await settleAll();
       expect(ready()).toBe(false);
       made.harness!.http.takeWhere((r) => r.url === NAME_LOOKUP).fail(500);
       await settleAll();
       expect(ready()).toBe(true);
+      expect(requests()).not.toContain(TEST_SETTINGS.BotAPi);
+      read.answer();
+      await settleAll();
+      expect(made.harness!.botRequest().body['Message']).toBe('survey');
     });
 
-    it('waits for a store that does not answer only so long', async () => {
-      const { ready } = identified();
-      await vi.advanceTimersByTimeAsync(READ_AHEAD_WAIT_MS - 1);
+    it('waits for a name lookup or a store that does not answer only so long', async () => {
+      const { ready, read } = await identified();
+      read.answer();
+      await vi.advanceTimersByTimeAsync(START_WAIT_MS - 1);
       expect(ready()).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(ready()).toBe(true);

@@ -13,20 +13,21 @@ export interface ChatStartDeps {
 }
 
 /**
- * How long the screen's build waits at most for an identified customer's stored conversation,
- * being read while the name is looked up (ms). The build holds a slow phone's main thread for
- * long, and each small step of the reading (its code, the key, the decryption) would otherwise
- * wait behind it and then behind the first frames, to end well after the name had come.
+ * How long the screen's build waits at most for an identified customer's start, once the record
+ * is read (ms): for the name lookup's answer and, with it, the request that follows it. The build
+ * holds a slow phone's main thread for long. Each step of the reading ahead (its code, the key,
+ * the decryption) and the name's answer would otherwise wait behind it and behind the first
+ * frames, and the follow-up request would leave only then, its round trip after all of that.
  */
-export const READ_AHEAD_WAIT_MS = 500;
+export const START_WAIT_MS = 500;
 
 /** The chat, started: its conversation, and when the screen may be built around it. */
 export interface StartedChat {
   readonly conversation: Conversation;
   /**
    * Settles once the hand-over record has been read and the first call is out, or a task later
-   * at the latest; for an identified customer, once their stored conversation has been read too,
-   * or the name lookup answered first, or READ_AHEAD_WAIT_MS have passed.
+   * at the latest; for an identified customer, once the name lookup has answered and the
+   * conversation started, or START_WAIT_MS after the record at the latest.
    */
   readonly begun: Promise<void>;
 }
@@ -37,8 +38,9 @@ export interface StartedChat {
  * reads the hand-over record and sends its first call. `begun` settles once that call is out, or
  * a task later at the latest, so that a slow store never holds the screen back: on the web the
  * record is read within the same turn, and on a slow phone the first request then leaves before
- * the screen's own long build instead of after it. The stored conversation read ahead is waited
- * for too, as long as the name lookup is out, and no longer than READ_AHEAD_WAIT_MS.
+ * the screen's own long build instead of after it. An identified customer's start is waited for
+ * the same way, no longer than START_WAIT_MS: their conversation starts once the name lookup
+ * answers, a stored one read ahead meanwhile is restored, and its follow-up request leaves then.
  */
 export function startChat(deps: ChatStartDeps): StartedChat {
   lookupIpAddress(deps.http, deps.settings.ipLookup, deps.language);
@@ -49,8 +51,8 @@ export function startChat(deps: ChatStartDeps): StartedChat {
     void conversation.recordRead
       .then(() => {
         clearTimeout(wait);
-        wait = setTimeout(resolve, READ_AHEAD_WAIT_MS);
-        return conversation.readAhead;
+        wait = setTimeout(resolve, START_WAIT_MS);
+        return conversation.started;
       })
       .then(() => {
         clearTimeout(wait);

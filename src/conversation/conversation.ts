@@ -58,11 +58,6 @@ export class Conversation {
   readonly started: Promise<void>;
   /** Settles when the hand-over record has been read and the first call it leads to is out. */
   readonly recordRead: Promise<void>;
-  /**
-   * Settles once nothing more is read ahead of the start: the stored conversation of an
-   * identified customer has been read, or the name lookup answered first; at once otherwise.
-   */
-  readonly readAhead: Promise<void>;
 
   private readonly cell: StateCell<ChatState>;
   /** Every timer the conversation starts; leaving stops them all. */
@@ -157,7 +152,6 @@ export class Conversation {
     );
     this.started = identification.started;
     this.recordRead = identification.recordRead;
-    this.readAhead = identification.readAhead;
     this.unsubscribe.push(
       deps.lifecycle.onPause(() => this.pause()),
       deps.lifecycle.onResume(() => this.resume()),

@@ -8,11 +8,8 @@ export interface IdentificationHost {
   sessionId: string | null | 0;
   /** Looks the customer's name up; resolves whatever the outcome, never rejects. */
   lookUpCustomerName(partId: string): Promise<void>;
-  /**
-   * The session's stored conversation may be read while the name is looked up; settles once it
-   * has been read, whatever it came to, never rejects.
-   */
-  readAhead(sessionId: string): Promise<void>;
+  /** Starts reading the session's stored conversation, while the name is looked up, for the start that follows. */
+  readAhead(sessionId: string): void;
   startApp(): void;
 }
 
@@ -22,11 +19,6 @@ export interface Identification {
    * first bot request, or an identified customer's name lookup).
    */
   readonly recordRead: Promise<void>;
-  /**
-   * Settles once nothing more is read ahead of the start: at once for an anonymous customer,
-   * else when the stored conversation has been read or the name lookup answered first.
-   */
-  readonly readAhead: Promise<void>;
   /** Settles once the conversation has been started. */
   readonly started: Promise<void>;
 }
@@ -37,8 +29,6 @@ export interface Identification {
  * Only the failure is logged, never the record, which holds customer identifiers.
  */
 export function identifyCustomer(h: IdentificationHost, storage: NativeStorage): Identification {
-  let aheadDone!: () => void;
-  const readAhead = new Promise<void>((resolve) => (aheadDone = resolve));
   const reading = storage.getItem(HAND_OVER_KEY);
   const started = reading.then(
     async (value) => {
@@ -56,8 +46,7 @@ export function identifyCustomer(h: IdentificationHost, storage: NativeStorage):
       h.Segment = record.Segment;
       h.PartyType = record.PartyType;
       h.sessionId = record.sessionId;
-      if (record.sessionId !== null) void h.readAhead(String(record.sessionId)).then(aheadDone, aheadDone);
-      else aheadDone();
+      if (record.sessionId !== null) h.readAhead(String(record.sessionId));
       await h.lookUpCustomerName(record.PartId).catch(() => undefined);
       h.startApp();
     },
@@ -66,14 +55,11 @@ export function identifyCustomer(h: IdentificationHost, storage: NativeStorage):
       h.startApp();
     },
   );
-  // Nothing is read ahead once the start has run: at once for an anonymous customer, after the
-  // name lookup for an identified one, whatever happened on the way.
-  void started.then(aheadDone, aheadDone);
   // Handlers of one promise run in the order they were added: this one after the start's own
   // first steps above, in the same turn.
   const recordRead = reading.then(
     () => undefined,
     () => undefined,
   );
-  return { recordRead, readAhead, started };
+  return { recordRead, started };
 }
