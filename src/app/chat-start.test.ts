@@ -89,16 +89,15 @@ describe("the chat's start, before the screen is built", () => {
       expect(made.harness!.botRequest().body['Message']).toBe('survey');
     });
 
-    it('builds it when the name has come, the store still reading, and the follow-up leaves once it is read', async () => {
-      const { made, ready, read, requests } = await identified();
+    it('waits for the store too when the name comes first, and builds once the follow-up is out', async () => {
+      const { made, ready, read } = await identified();
       await settleAll();
-      expect(ready()).toBe(false);
       made.harness!.http.takeWhere((r) => r.url === NAME_LOOKUP).fail(500);
       await settleAll();
-      expect(ready()).toBe(true);
-      expect(requests()).not.toContain(TEST_SETTINGS.BotAPi);
+      expect(ready()).toBe(false);
       read.answer();
       await settleAll();
+      expect(ready()).toBe(true);
       expect(made.harness!.botRequest().body['Message']).toBe('survey');
     });
 

@@ -26,8 +26,9 @@ export interface StartedChat {
   readonly conversation: Conversation;
   /**
    * Settles once the hand-over record has been read and the first call is out, or a task later
-   * at the latest; for an identified customer, once the name lookup has answered and the
-   * conversation started, or START_WAIT_MS after the record at the latest.
+   * at the latest; for an identified customer, once the name lookup has answered and their stored
+   * conversation has been read (and restored, its follow-up request out), or START_WAIT_MS after
+   * the record at the latest.
    */
   readonly begun: Promise<void>;
 }
@@ -40,7 +41,8 @@ export interface StartedChat {
  * record is read within the same turn, and on a slow phone the first request then leaves before
  * the screen's own long build instead of after it. An identified customer's start is waited for
  * the same way, no longer than START_WAIT_MS: their conversation starts once the name lookup
- * answers, a stored one read ahead meanwhile is restored, and its follow-up request leaves then.
+ * answers and the stored one, read meanwhile, is in; it is restored, and its follow-up request
+ * leaves, before the build.
  */
 export function startChat(deps: ChatStartDeps): StartedChat {
   lookupIpAddress(deps.http, deps.settings.ipLookup, deps.language);
@@ -52,7 +54,7 @@ export function startChat(deps: ChatStartDeps): StartedChat {
       .then(() => {
         clearTimeout(wait);
         wait = setTimeout(resolve, START_WAIT_MS);
-        return conversation.started;
+        return Promise.all([conversation.started, conversation.readAhead]);
       })
       .then(() => {
         clearTimeout(wait);

@@ -49,9 +49,15 @@ export class ConversationStore {
   /**
    * Starts reading and opening the session's stored value now, for the start that follows (the
    * name lookup is then out): the reading has no effect of its own, and only that start acts on it.
+   * Settles once it has been read, whatever it came to.
    */
-  readAhead(sessionId: string): void {
-    this.early = { sessionId, reading: this.read(sessionId) };
+  readAhead(sessionId: string): Promise<void> {
+    const reading = this.read(sessionId);
+    this.early = { sessionId, reading };
+    return reading.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /**

@@ -58,6 +58,11 @@ export class Conversation {
   readonly started: Promise<void>;
   /** Settles when the hand-over record has been read and the first call it leads to is out. */
   readonly recordRead: Promise<void>;
+  /**
+   * Settles once the stored conversation of an identified customer, read ahead of the start, has
+   * been read; with none to read, once the conversation has started.
+   */
+  readonly readAhead: Promise<void>;
 
   private readonly cell: StateCell<ChatState>;
   /** Every timer the conversation starts; leaving stops them all. */
@@ -152,6 +157,7 @@ export class Conversation {
     );
     this.started = identification.started;
     this.recordRead = identification.recordRead;
+    this.readAhead = identification.readAhead;
     this.unsubscribe.push(
       deps.lifecycle.onPause(() => this.pause()),
       deps.lifecycle.onResume(() => this.resume()),

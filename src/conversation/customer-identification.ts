@@ -8,8 +8,11 @@ export interface IdentificationHost {
   sessionId: string | null | 0;
   /** Looks the customer's name up; resolves whatever the outcome, never rejects. */
   lookUpCustomerName(partId: string): Promise<void>;
-  /** Starts reading the session's stored conversation, while the name is looked up, for the start that follows. */
-  readAhead(sessionId: string): void;
+  /**
+   * The session's stored conversation may be read while the name is looked up; settles once it
+   * has been read, whatever it came to, never rejects.
+   */
+  readAhead(sessionId: string): Promise<void>;
   startApp(): void;
 }
 
@@ -19,6 +22,11 @@ export interface Identification {
    * first bot request, or an identified customer's name lookup).
    */
   readonly recordRead: Promise<void>;
+  /**
+   * Settles once the stored conversation read ahead of the start has been read, whatever it came
+   * to; with none to read (an anonymous customer, no session), once the start has run.
+   */
+  readonly readAhead: Promise<void>;
   /** Settles once the conversation has been started. */
   readonly started: Promise<void>;
 }
@@ -29,6 +37,9 @@ export interface Identification {
  * Only the failure is logged, never the record, which holds customer identifiers.
  */
 export function identifyCustomer(h: IdentificationHost, storage: NativeStorage): Identification {
+  let aheadDone!: () => void;
+  const readAhead = new Promise<void>((resolve) => (aheadDone = resolve));
+  let readsAhead = false;
   const reading = storage.getItem(HAND_OVER_KEY);
   const started = reading.then(
     async (value) => {
@@ -46,7 +57,10 @@ export function identifyCustomer(h: IdentificationHost, storage: NativeStorage):
       h.Segment = record.Segment;
       h.PartyType = record.PartyType;
       h.sessionId = record.sessionId;
-      if (record.sessionId !== null) h.readAhead(String(record.sessionId));
+      if (record.sessionId !== null) {
+        readsAhead = true;
+        void h.readAhead(String(record.sessionId)).then(aheadDone, aheadDone);
+      }
       await h.lookUpCustomerName(record.PartId).catch(() => undefined);
       h.startApp();
     },
@@ -55,11 +69,15 @@ export function identifyCustomer(h: IdentificationHost, storage: NativeStorage):
       h.startApp();
     },
   );
+  // Nothing read ahead: done once the start has run, whatever happened on the way.
+  void started.then(() => {
+    if (!readsAhead) aheadDone();
+  }, aheadDone);
   // Handlers of one promise run in the order they were added: this one after the start's own
   // first steps above, in the same turn.
   const recordRead = reading.then(
     () => undefined,
     () => undefined,
   );
-  return { recordRead, started };
+  return { recordRead, readAhead, started };
 }
