@@ -2,7 +2,7 @@
 // appears, with a restored conversation on screen, in the app, on its full plain-DOM floor and on
 // the stack floor.
 import { RESTORE_PAGES } from './restore.mjs';
-import { restoreEnded, seededPage, settle } from './pages.mjs';
+import { noted, restoreEnded, seededPage, settle } from './pages.mjs';
 import { median } from './stats.mjs';
 
 export const APPEND_REPLIES = 20;
@@ -38,7 +38,7 @@ export async function appendRun(setting, size, which) {
         await page.fill('#composer-text', question);
         await page.click('.send-button');
       }
-      await page.waitForFunction((m) => window.__bench.watched[m] > 0, marker, { timeout: 60_000 });
+      await noted(page, `watched ${marker}`);
       const sample = await page.evaluate(
         ({ m, question }) => {
           const reply = window.__bench.xhr.find((x) => x.body.includes(`"Message":"${question}"`));

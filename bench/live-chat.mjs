@@ -1,7 +1,7 @@
 // Live chat: one simulated hour on the browser's controlled clock, 720 polls of 5 s, each with
 // the agent typing, stopping and writing a message; then the agent leaves.
 import { HAND_OVER_RECORD, STORAGE_PREFIX } from './conversation.ts';
-import { heapAndDom, openPage } from './pages.mjs';
+import { heapAndDom, noted, openPage } from './pages.mjs';
 
 /** One simulated hour of 5-second polls. */
 export const LIVE_TICKS = 720;
@@ -53,7 +53,7 @@ export async function liveChatRun(setting) {
   await cdp.send('HeapProfiler.enable');
   try {
     await page.goto(`${setting.origin}/pellix`, { waitUntil: 'load' });
-    await page.waitForFunction(() => window.__bench.firstAnswerPaintedAt > 0, null, { timeout: 60_000 });
+    await noted(page, 'first answer');
     await page.waitForTimeout(1000);
     const beforeChat = await leftovers(page);
 

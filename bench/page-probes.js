@@ -16,6 +16,11 @@ function timingProbe(restoreTarget) {
   const Observer = window.MutationObserver;
   const record = { xhr: [], writes: [], watched: {}, restoreTarget };
   window.__bench = record;
+  // Tells the bench what it waits for, through its binding (absent when none was exposed).
+  const note = (what) => {
+    const binding = window.__benchNoted;
+    if (typeof binding === 'function') void binding(what);
+  };
 
   const scheduler = window.scheduler;
   const postTask = scheduler && typeof scheduler.postTask === 'function' ? scheduler.postTask.bind(scheduler) : null;
@@ -258,6 +263,7 @@ function timingProbe(restoreTarget) {
         leftDom: state.tops.includes(null),
         frames: state.frames,
       };
+      note('restored');
       return true;
     };
     const next = () => void afterPaint().then((at) => look(at) || next());
@@ -281,13 +287,17 @@ function timingProbe(restoreTarget) {
               record.firstAnswerPaintedAt = at;
               // The first answer in a performance trace of the page.
               performance.mark('bench-first-answer');
+              note('first answer');
             });
           }
         }
         for (const text of Object.keys(record.watched)) {
           if (record.watched[text] === null && (node.textContent ?? '').includes(text)) {
             record.watched[text] = -1;
-            void paintOfChange().then((at) => (record.watched[text] = at));
+            void paintOfChange().then((at) => {
+              record.watched[text] = at;
+              note(`watched ${text}`);
+            });
           }
         }
       }

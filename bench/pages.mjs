@@ -52,12 +52,57 @@ export async function openPage(
   const page = await context.newPage();
   // The controlled clock first, so that the timer probe counts the timers the page really gets.
   if (clock) await page.clock.install({ time: new Date('2026-12-23T09:00:00') });
+  await page.exposeBinding(NOTE_BINDING, (_source, what) => notesOf(page).add(String(what)));
   const calls = [`storageProbe(${JSON.stringify(storage)});`, 'frameProbe();'];
   if (chatProbes) calls.push('timerProbe();', 'listenerProbe();');
   calls.push(`timingProbe(${JSON.stringify(restoreTarget)});`);
   await page.addInitScript({ content: `(function () {\n${PROBES}\n${calls.join('\n')}\n})();` });
   const cdp = await context.newCDPSession(page);
   return { context, page, services, cdp };
+}
+
+/**
+ * The page's probes call this binding as they record what the bench waits for (the first answer
+ * painted, a watched text painted, the restore's end), so that the bench waits without running
+ * anything in the page: a wait that polls the page from each of its frames, and the helper script
+ * it first injects into each new document, would be measured as the page's own work.
+ */
+const NOTE_BINDING = '__benchNoted';
+const NOTES = new WeakMap();
+
+/** What the page's probes have noted so far, and the waits for what they have not yet. */
+function notesOf(page) {
+  let notes = NOTES.get(page);
+  if (!notes) {
+    const seen = new Set();
+    const waiting = new Map();
+    notes = {
+      add(what) {
+        seen.add(what);
+        for (const wake of waiting.get(what) ?? []) wake();
+        waiting.delete(what);
+      },
+      when(what) {
+        if (seen.has(what)) return Promise.resolve();
+        return new Promise((resolve) => waiting.set(what, [...(waiting.get(what) ?? []), resolve]));
+      },
+    };
+    NOTES.set(page, notes);
+  }
+  return notes;
+}
+
+/** Waits until the page's probes note `what` (once noted, at once), for `timeoutMs` at most. */
+export async function noted(page, what, timeoutMs = 60_000) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the page did not note "${what}" within ${timeoutMs} ms`)), timeoutMs);
+  });
+  try {
+    await Promise.race([notesOf(page).when(what), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Where the stack floor is built (bench/stack-floor, the angular.json project `stack-floor`). */
@@ -190,11 +235,7 @@ export async function seededPage(setting, size) {
 export const bench = (page) => page.evaluate(() => window.__bench);
 
 /** Waits for the restore's end: the conversation standing still with its newest entry and the follow-up answer on screen. */
-export const restoreEnded = (page) =>
-  page.waitForFunction(() => window.__bench && window.__bench.restore !== undefined, null, {
-    timeout: 180_000,
-    polling: 100,
-  });
+export const restoreEnded = (page) => noted(page, 'restored', 180_000);
 
 /** Where the main thread's time went so far: tasks, script, style, layout (ms), and how many layouts. */
 export async function mainThreadTimes(cdp) {

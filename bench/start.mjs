@@ -6,7 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { TRACE_CATEGORIES, mainThreadWork } from './trace.mjs';
-import { STACK_FLOOR_DIR, openPage, throttle } from './pages.mjs';
+import { STACK_FLOOR_DIR, noted, openPage, throttle } from './pages.mjs';
 
 /**
  * The pages a start is measured on: the app, the start floor, and the stack floor (the app's
@@ -23,9 +23,7 @@ export async function startRun(setting, which, appDir) {
     let trace;
     try {
       await page.goto(`${setting.origin}${START_PAGES[which]}`, { waitUntil: 'commit' });
-      await page.waitForFunction(() => window.__bench && window.__bench.firstAnswerPaintedAt > 0, null, {
-        timeout: 60_000,
-      });
+      await noted(page, 'first answer');
     } finally {
       trace = await setting.browser.stopTracing();
     }
