@@ -14,8 +14,9 @@ export interface ChatStartDeps {
 
 /**
  * How long the screen's build waits at most for an identified customer's start, once the record
- * is read (ms): for the name lookup's answer and, with it, the request that follows it. The build
- * holds a slow phone's main thread for long. Each step of the reading ahead (its code, the key,
+ * is read (ms): for the name lookup's answer and the stored conversation read meanwhile, and with
+ * them the request that follows (a restore's "survey"). The build holds a slow phone's main thread
+ * for long. Each step of the reading ahead (its code, the key,
  * the decryption) and the name's answer would otherwise wait behind it and behind the first
  * frames, and the follow-up request would leave only then, its round trip after all of that.
  */
