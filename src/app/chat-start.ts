@@ -16,9 +16,9 @@ export interface ChatStartDeps {
  * How long the screen's build waits at most for an identified customer's start, once the record
  * is read (ms): for the name lookup's answer and the stored conversation read meanwhile, and with
  * them the request that follows (a restore's "survey"). The build holds a slow phone's main thread
- * for long. Each step of the reading ahead (its code, the key,
- * the decryption) and the name's answer would otherwise wait behind it and behind the first
- * frames, and the follow-up request would leave only then, its round trip after all of that.
+ * for long. Each step of the reading ahead (its code, the key, the decryption) and the name's
+ * answer would otherwise wait behind it and behind the first frames, and the follow-up request
+ * would leave only then, its round trip after all of that.
  */
 export const START_WAIT_MS = 500;
 
@@ -55,7 +55,7 @@ export function startChat(deps: ChatStartDeps): StartedChat {
       .then(() => {
         clearTimeout(wait);
         wait = setTimeout(resolve, START_WAIT_MS);
-        return Promise.all([conversation.started, conversation.readAhead]);
+        return conversation.startedAndRead;
       })
       .then(() => {
         clearTimeout(wait);

@@ -59,10 +59,10 @@ export class Conversation {
   /** Settles when the hand-over record has been read and the first call it leads to is out. */
   readonly recordRead: Promise<void>;
   /**
-   * Settles once the stored conversation of an identified customer, read ahead of the start, has
-   * been read; with none to read, once the conversation has started.
+   * Settles once the conversation has started and an identified customer's stored conversation,
+   * read ahead for it, has been read.
    */
-  readonly readAhead: Promise<void>;
+  readonly startedAndRead: Promise<void>;
 
   private readonly cell: StateCell<ChatState>;
   /** Every timer the conversation starts; leaving stops them all. */
@@ -157,7 +157,7 @@ export class Conversation {
     );
     this.started = identification.started;
     this.recordRead = identification.recordRead;
-    this.readAhead = identification.readAhead;
+    this.startedAndRead = identification.startedAndRead;
     this.unsubscribe.push(
       deps.lifecycle.onPause(() => this.pause()),
       deps.lifecycle.onResume(() => this.resume()),

@@ -23,10 +23,10 @@ export interface Identification {
    */
   readonly recordRead: Promise<void>;
   /**
-   * Settles once the stored conversation read ahead of the start has been read, whatever it came
-   * to; with none to read (an anonymous customer, no session), once the start has run.
+   * Settles once the conversation has been started and the stored conversation read ahead for it,
+   * if any (an identified customer with a session), has been read, whatever it came to.
    */
-  readonly readAhead: Promise<void>;
+  readonly startedAndRead: Promise<void>;
   /** Settles once the conversation has been started. */
   readonly started: Promise<void>;
 }
@@ -37,9 +37,8 @@ export interface Identification {
  * Only the failure is logged, never the record, which holds customer identifiers.
  */
 export function identifyCustomer(h: IdentificationHost, storage: NativeStorage): Identification {
-  let aheadDone!: () => void;
-  const readAhead = new Promise<void>((resolve) => (aheadDone = resolve));
-  let readsAhead = false;
+  /** The stored conversation's reading, when one is started ahead of the start. */
+  let aheadReading: Promise<void> | undefined;
   const reading = storage.getItem(HAND_OVER_KEY);
   const started = reading.then(
     async (value) => {
@@ -57,10 +56,7 @@ export function identifyCustomer(h: IdentificationHost, storage: NativeStorage):
       h.Segment = record.Segment;
       h.PartyType = record.PartyType;
       h.sessionId = record.sessionId;
-      if (record.sessionId !== null) {
-        readsAhead = true;
-        void h.readAhead(String(record.sessionId)).then(aheadDone, aheadDone);
-      }
+      if (record.sessionId !== null) aheadReading = h.readAhead(String(record.sessionId));
       await h.lookUpCustomerName(record.PartId).catch(() => undefined);
       h.startApp();
     },
@@ -69,15 +65,16 @@ export function identifyCustomer(h: IdentificationHost, storage: NativeStorage):
       h.startApp();
     },
   );
-  // Nothing read ahead: done once the start has run, whatever happened on the way.
-  void started.then(() => {
-    if (!readsAhead) aheadDone();
-  }, aheadDone);
+  // Whatever happened on the way, the start has run; the reading ahead never fails.
+  const startedAndRead = started.then(
+    () => aheadReading,
+    () => aheadReading,
+  );
   // Handlers of one promise run in the order they were added: this one after the start's own
   // first steps above, in the same turn.
   const recordRead = reading.then(
     () => undefined,
     () => undefined,
   );
-  return { recordRead, readAhead, started };
+  return { recordRead, started, startedAndRead };
 }
